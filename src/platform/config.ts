@@ -1,0 +1,7 @@
+/** Settings the host hands to the application at start; everything else the application needs is a constant. */
+export type AppConfig = {
+  /** The portal host for the list and sign-in service, optionally with a port ("portal.example.org", "127.0.0.2:8000"). */
+  portalHost: string;
+  /** The host name whose look-up tells whether the device is online. */
+  connectivityHost: string;
+};

@@ -1,0 +1,28 @@
+export type HttpMethod = 'GET' | 'POST';
+
+export type HttpRequest = {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+  /** Size of the pieces the body is handed over in; progress is reported after each. */
+  chunkSize?: number;
+  connectTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+};
+
+export type HttpResponse = {
+  status: number;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  body: Uint8Array;
+};
+
+/** Called after each chunk of the request body has been handed to the connection. */
+export type SendProgress = (sentBytes: number, totalBytes: number) => void;
+
+export interface HttpService {
+  /** Fails with SocketException when the connection cannot be made or breaks, TimeoutException on a time limit. */
+  send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResponse>;
+}

@@ -1,0 +1,17 @@
+export type { Platform, HostPlatform, HostServiceName } from './platform';
+export { installPlatform, platform } from './binding';
+export * from './errors';
+export type * from './sqlite';
+export type * from './http';
+export type * from './resolver';
+export type * from './preferences';
+export type * from './assets';
+export type * from './zip';
+export type * from './camera';
+export type * from './location';
+export type * from './geocoder';
+export type * from './package_info';
+export type * from './passwords';
+export type { FsService } from './fs';
+export { joinPath, dirname } from './fs';
+export type { AppConfig } from './config';

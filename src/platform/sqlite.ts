@@ -1,0 +1,22 @@
+export type SqlValue = number | string | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+/** A database opened by path; handles are small integers owned by the platform. */
+export type DbHandle = number;
+
+export type QueryOptions = { orderBy?: string };
+
+export interface SqliteService {
+  /** Opens the file with the given schema (user) version; a path already open gives its existing handle. */
+  open(path: string, version: number): Promise<DbHandle>;
+  /** Every column of every row of a table, optionally ordered by a column. */
+  query(db: DbHandle, table: string, options?: QueryOptions): Promise<Row[]>;
+  rawQuery(db: DbHandle, sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /** Inserts a column map; resolves with the new row id. */
+  insert(db: DbHandle, table: string, values: Row): Promise<number>;
+  /** Updates by a where clause with positional arguments; resolves with the rows changed. */
+  update(db: DbHandle, table: string, values: Row, where: string, whereArgs?: SqlValue[]): Promise<number>;
+  /** Deletes by a where clause (every row without one); resolves with the rows deleted. */
+  delete(db: DbHandle, table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  close(db: DbHandle): Promise<void>;
+}

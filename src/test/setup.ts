@@ -1,0 +1,19 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { installPlatform } from '../platform/binding';
+import { PermissionException } from '../platform/errors';
+import { createHostPlatform } from '../host/platform';
+
+// Each test file runs in its own process with its own data directory and the real host services.
+const dataDir = mkdtempSync(join(tmpdir(), 'zel-test-'));
+process.env.ZEL_TEST_DATA_DIR = dataDir;
+
+const unavailable = () => Promise.reject(new PermissionException('Not available in tests', 'PERMISSION_DENIED'));
+
+installPlatform({
+  config: { portalHost: '127.0.0.1:9', connectivityHost: 'localhost' },
+  ...createHostPlatform({ dataDir, assetsDir: resolve('assets') }),
+  camera: { pickImage: unavailable },
+  location: { getCurrentPosition: unavailable },
+});
