@@ -5,6 +5,7 @@ export type Row = Record<string, SqlValue>;
 export type DbHandle = number;
 
 export type QueryOptions = { orderBy?: string };
+export type InsertOptions = { hashColumns?: string[] };
 
 export interface SqliteService {
   /** Opens the file with the given schema (user) version; a path already open gives its existing handle. */
@@ -12,8 +13,12 @@ export interface SqliteService {
   /** Every column of every row of a table, optionally ordered by a column. */
   query(db: DbHandle, table: string, options?: QueryOptions): Promise<Row[]>;
   rawQuery(db: DbHandle, sql: string, args?: SqlValue[]): Promise<Row[]>;
-  /** Inserts a column map; resolves with the new row id. */
-  insert(db: DbHandle, table: string, values: Row): Promise<number>;
+  /**
+   * Inserts a column map; resolves with the new row id. The text values of `hashColumns` are replaced by their
+   * salted password hash (as `PasswordsService.hash` makes it) within the same step, so a statement issued
+   * after this one still runs after the insert.
+   */
+  insert(db: DbHandle, table: string, values: Row, options?: InsertOptions): Promise<number>;
   /** Updates by a where clause with positional arguments; resolves with the rows changed. */
   update(db: DbHandle, table: string, values: Row, where: string, whereArgs?: SqlValue[]): Promise<number>;
   /** Deletes by a where clause (every row without one); resolves with the rows deleted. */
