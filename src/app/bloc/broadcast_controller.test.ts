@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { BroadcastController } from './broadcast_controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

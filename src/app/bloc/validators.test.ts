@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { Subject, from } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { dataEvent, errorEvent } from './stream_event';
