@@ -1,0 +1,95 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FileSystemException, InvalidRequestException } from '../../platform/errors';
+import { createDataPaths } from '../paths';
+import { createFsService } from './fs_service';
+
+function setUp() {
+  const base = mkdtempSync(join(tmpdir(), 'fs-service-'));
+  const dataDir = join(base, 'data');
+  const outside = join(base, 'outside');
+  mkdirSync(outside);
+  writeFileSync(join(outside, 'secret.txt'), 'secret');
+  return { dataDir, outside, fs: createFsService(createDataPaths(dataDir)) };
+}
+
+describe('fs service', () => {
+  it('makes the three directories inside the data directory when first asked for', async () => {
+    const { dataDir, fs } = setUp();
+    expect(existsSync(join(dataDir, 'pictures'))).toBe(false);
+    expect(await fs.databasesDirectory()).toBe(join(dataDir, 'databases'));
+    expect(await fs.documentsDirectory()).toBe(join(dataDir, 'documents'));
+    expect(await fs.picturesDirectory()).toBe(join(dataDir, 'pictures'));
+    expect(existsSync(join(dataDir, 'pictures'))).toBe(true);
+  });
+
+  it('writes, reads, renames and deletes whole files', async () => {
+    const { fs } = setUp();
+    const dir = join(await fs.documentsDirectory(), 'a', 'b');
+    await fs.createDirectory(dir, { recursive: true });
+    const first = join(dir, 'one.bin');
+    const second = join(dir, 'two.bin');
+    const bytes = new Uint8Array([0, 1, 2, 255]);
+    await fs.writeFile(first, bytes, { flush: true });
+    expect(await fs.readFile(first)).toEqual(bytes);
+    await fs.writeFile(second, new Uint8Array([9]));
+    await fs.rename(first, second);
+    expect(await fs.exists(first)).toBe(false);
+    expect(await fs.readFile(second)).toEqual(bytes);
+    await fs.deleteFile(second);
+    expect(await fs.exists(second)).toBe(false);
+    expect(await fs.exists(dir)).toBe(true);
+  });
+
+  it('reports Node errors as FileSystemException with the errno code', async () => {
+    const { dataDir, fs } = setUp();
+    const missing = join(dataDir, 'missing', 'file');
+    await expect(fs.readFile(missing)).rejects.toMatchObject({ name: 'FileSystemException', code: 'ENOENT' });
+    await expect(fs.deleteFile(missing)).rejects.toBeInstanceOf(FileSystemException);
+    await expect(fs.writeFile(missing, new Uint8Array())).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(fs.createDirectory(join(dataDir, 'x', 'y'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  describe('refuses paths outside the data directory and touches nothing', () => {
+    const escapes: [string, (dataDir: string, outside: string) => string][] = [
+      ['a parent segment', (dataDir) => join(dataDir, '..', 'outside', 'secret.txt')],
+      ['a raw ../ string', (dataDir) => `${dataDir}/documents/../../outside/secret.txt`],
+      ['an absolute path elsewhere', (_dataDir, outside) => join(outside, 'secret.txt')],
+      ['a symlinked folder', (dataDir) => join(dataDir, 'link', 'secret.txt')],
+      ['a symlinked file', (dataDir) => join(dataDir, 'file-link')],
+      ['a dangling symlink', (dataDir) => join(dataDir, 'dangling')],
+    ];
+
+    it.each(escapes)('%s', async (_name, pathOf) => {
+      const { dataDir, outside, fs } = setUp();
+      symlinkSync(outside, join(dataDir, 'link'));
+      symlinkSync(join(outside, 'secret.txt'), join(dataDir, 'file-link'));
+      symlinkSync(join(outside, 'new.txt'), join(dataDir, 'dangling'));
+      const path = pathOf(dataDir, outside);
+      const attempts = [
+        fs.exists(path),
+        fs.readFile(path),
+        fs.writeFile(path, new Uint8Array([1])),
+        fs.deleteFile(path),
+        fs.rename(join(dataDir, 'nothing'), path),
+        fs.createDirectory(join(path, 'sub'), { recursive: true }),
+      ];
+      for (const attempt of attempts) await expect(attempt).rejects.toBeInstanceOf(InvalidRequestException);
+      expect(readFileSync(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+      expect(existsSync(join(outside, 'new.txt'))).toBe(false);
+      expect(existsSync(join(outside, 'sub'))).toBe(false);
+      expect(existsSync(join(outside, 'secret.txt', 'sub'))).toBe(false);
+    });
+
+    it('refuses NUL bytes and accepts a symlink that stays inside', async () => {
+      const { dataDir, fs } = setUp();
+      await expect(fs.exists(`${dataDir}/a\0b`)).rejects.toBeInstanceOf(InvalidRequestException);
+      const docs = await fs.documentsDirectory();
+      symlinkSync(docs, join(dataDir, 'docs-link'));
+      await fs.writeFile(join(dataDir, 'docs-link', 'x.txt'), new TextEncoder().encode('in'));
+      expect(readFileSync(join(docs, 'x.txt'), 'utf8')).toBe('in');
+    });
+  });
+});

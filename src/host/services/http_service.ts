@@ -1,0 +1,162 @@
+import { request as httpRequest } from 'node:http';
+import type { ClientRequest, IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import { InvalidRequestException, SocketException, TimeoutException } from '../../platform/errors';
+import type { HttpRequest, HttpResponse, HttpService, SendProgress } from '../../platform/http';
+import { toSocketError } from './node_errors';
+
+const DEFAULT_CHUNK_SIZE = 64 * 1024;
+
+export function createHttpService(): HttpService {
+  return { send };
+}
+
+type Checked = { url: URL; body: Uint8Array | undefined; headers: Record<string, string>; chunkSize: number };
+
+function check(request: HttpRequest): Checked {
+  if (request.method !== 'GET' && request.method !== 'POST') {
+    throw new InvalidRequestException(`Unsupported HTTP method ${String(request.method)}`);
+  }
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    throw new InvalidRequestException(`Not a valid URL: ${String(request.url)}`);
+  }
+  if (url.protocol !== 'http:')
+    throw new InvalidRequestException(`Only http: URLs can be sent, not ${url.protocol}`);
+  const body = request.body ?? (request.method === 'POST' ? new Uint8Array(0) : undefined);
+  if (body !== undefined && !(body instanceof Uint8Array))
+    throw new InvalidRequestException('A body must be bytes');
+  const chunkSize = request.chunkSize ?? DEFAULT_CHUNK_SIZE;
+  if (!Number.isSafeInteger(chunkSize) || chunkSize <= 0) throw new InvalidRequestException('Bad chunk size');
+  for (const limit of [request.connectTimeoutMs, request.sendTimeoutMs, request.receiveTimeoutMs]) {
+    if (limit !== undefined && !(Number.isFinite(limit) && limit > 0)) {
+      throw new InvalidRequestException(`Bad time limit ${limit}`);
+    }
+  }
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers ?? {})) {
+    if (typeof value !== 'string') throw new InvalidRequestException(`The header ${name} must be text`);
+    // The length is the body's own; a caller's value could only disagree with it.
+    if (body !== undefined && name.toLowerCase() === 'content-length') continue;
+    headers[name] = value;
+  }
+  if (body !== undefined) headers['Content-Length'] = String(body.byteLength);
+  return { url, body, headers, chunkSize };
+}
+
+function send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResponse> {
+  let checked: Checked;
+  try {
+    checked = check(request);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const { url, body, headers, chunkSize } = checked;
+
+  return new Promise<HttpResponse>((resolve, reject) => {
+    let settled = false;
+    let timer: NodeJS.Timeout | undefined;
+    let req: ClientRequest;
+
+    const limit = (ms: number | undefined, what: string) => {
+      clearTimeout(timer);
+      timer = undefined;
+      if (ms === undefined) return;
+      timer = setTimeout(
+        () => fail(new TimeoutException(`${what} ${url.host} timed out after ${ms} ms`)),
+        ms,
+      );
+    };
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      req?.destroy();
+      reject(error);
+    };
+    const succeed = (response: HttpResponse) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      // A reply that came before the whole body went out ends the sending too.
+      req.destroy();
+      resolve(response);
+    };
+
+    try {
+      req = httpRequest(url, { method: request.method, headers, agent: false });
+    } catch (error) {
+      reject(new InvalidRequestException(error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    limit(request.connectTimeoutMs, 'Connecting to');
+    req.on('error', (error) => fail(toSocketError(error)));
+    req.on('socket', (socket) => {
+      const connected = () => {
+        limit(request.sendTimeoutMs, 'Sending to');
+        sendBody(req, body, chunkSize, onProgress, () => settled).then(
+          () => {
+            if (!settled) limit(request.receiveTimeoutMs, 'Waiting for the reply from');
+          },
+          (error: unknown) => fail(error instanceof Error ? error : new SocketException(String(error))),
+        );
+      };
+      if (socket.connecting) socket.once('connect', connected);
+      else connected();
+    });
+    req.on('response', (res) => receive(res, succeed, fail));
+  });
+}
+
+async function sendBody(
+  req: ClientRequest,
+  body: Uint8Array | undefined,
+  chunkSize: number,
+  onProgress: SendProgress | undefined,
+  stopped: () => boolean,
+): Promise<void> {
+  if (body !== undefined) {
+    const total = body.byteLength;
+    for (let sent = 0; sent < total && !stopped();) {
+      const chunk = body.subarray(sent, Math.min(sent + chunkSize, total));
+      await new Promise<void>((done, failed) =>
+        req.write(chunk, (error) => (error ? failed(toSocketError(error)) : done())),
+      );
+      sent += chunk.byteLength;
+      if (!stopped()) onProgress?.(sent, total);
+    }
+  }
+  if (stopped()) return;
+  await new Promise<void>((done) => req.end(done));
+}
+
+function receive(
+  res: IncomingMessage,
+  succeed: (response: HttpResponse) => void,
+  fail: (error: Error) => void,
+) {
+  const chunks: Buffer[] = [];
+  res.on('data', (chunk: Buffer) => chunks.push(chunk));
+  res.on('error', (error) => fail(toSocketError(error)));
+  res.on('close', () => {
+    if (!res.complete)
+      fail(new SocketException('The connection closed before the whole reply arrived', 'ECONNRESET'));
+  });
+  res.on('end', () => {
+    const bytes = Buffer.concat(chunks);
+    succeed({
+      status: res.statusCode ?? 0,
+      headers: lowerCaseHeaders(res.headers),
+      body: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    });
+  });
+}
+
+function lowerCaseHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) result[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return result;
+}

@@ -1,0 +1,21 @@
+import { FileSystemException, PlatformError, SocketException } from '../../platform/errors';
+
+export function errnoCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Node's file errors keep their errno code; errors that already have a platform kind pass unchanged. */
+export function toFileSystemError(error: unknown): Error {
+  if (error instanceof PlatformError) return error;
+  return new FileSystemException(messageOf(error), errnoCode(error));
+}
+
+export function toSocketError(error: unknown): Error {
+  if (error instanceof PlatformError) return error;
+  return new SocketException(messageOf(error), errnoCode(error));
+}

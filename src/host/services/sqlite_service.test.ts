@@ -1,0 +1,220 @@
+import { existsSync, mkdtempSync, readFileSync, writeFileSync, copyFileSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { DatabaseException, InvalidRequestException } from '../../platform/errors';
+import { createDataPaths } from '../paths';
+import { createSqliteService } from './sqlite_service';
+import { verifyPassword } from './scrypt_hash';
+
+function setUp(schema = 'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT, data BLOB, amount REAL);') {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sqlite-service-'));
+  const path = join(dataDir, 'test.db');
+  const seed = new Database(path);
+  seed.exec(schema);
+  seed.close();
+  return { dataDir, path, sqlite: createSqliteService(createDataPaths(dataDir)) };
+}
+
+describe('sqlite service: opening', () => {
+  it('gives one handle per path, also through another spelling of it, and a new one after close', async () => {
+    const { dataDir, path, sqlite } = setUp();
+    const first = await sqlite.open(path, 1);
+    expect(await sqlite.open(path, 1)).toBe(first);
+    expect(await sqlite.open(join(dataDir, 'sub', '..', 'test.db'), 1)).toBe(first);
+    symlinkSync(path, join(dataDir, 'alias.db'));
+    expect(await sqlite.open(join(dataDir, 'alias.db'), 1)).toBe(first);
+    await sqlite.close(first);
+    const second = await sqlite.open(path, 1);
+    expect(second).not.toBe(first);
+    await expect(sqlite.query(first, 'item')).rejects.toBeInstanceOf(DatabaseException);
+    await sqlite.close(second);
+  });
+
+  it('sets the user version when it differs and changes nothing else', async () => {
+    const { path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1);
+    await sqlite.insert(db, 'item', { name: 'kept' });
+    await sqlite.close(db);
+    const reopened = await sqlite.open(path, 1);
+    expect(await sqlite.rawQuery(reopened, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await sqlite.query(reopened, 'item')).toEqual([{ id: 1, name: 'kept', data: null, amount: null }]);
+    await sqlite.close(reopened);
+    const plain = new Database(path, { readonly: true });
+    expect(plain.pragma('user_version', { simple: true })).toBe(1);
+    plain.close();
+  });
+
+  it('refuses a missing file without creating it, and a file that is no database', async () => {
+    const { dataDir, sqlite } = setUp();
+    const missing = join(dataDir, 'missing.db');
+    await expect(sqlite.open(missing, 1)).rejects.toMatchObject({
+      name: 'DatabaseException',
+      code: 'SQLITE_CANTOPEN',
+    });
+    expect(existsSync(missing)).toBe(false);
+    const junk = join(dataDir, 'junk.db');
+    writeFileSync(
+      junk,
+      'this is not a database, just some text that is long enough to have a header'.repeat(20),
+    );
+    await expect(sqlite.open(junk, 1)).rejects.toMatchObject({
+      name: 'DatabaseException',
+      code: 'SQLITE_NOTADB',
+    });
+  });
+
+  it('refuses a path outside the data directory', async () => {
+    const { sqlite } = setUp();
+    const other = setUp();
+    await expect(sqlite.open(other.path, 1)).rejects.toBeInstanceOf(InvalidRequestException);
+  });
+});
+
+describe('sqlite service: statements', () => {
+  it('inserts, queries in order, updates and deletes with bound arguments', async () => {
+    const { path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1);
+    const bytes = new Uint8Array([0, 1, 254, 255]);
+    expect(await sqlite.insert(db, 'item', { id: 3, name: 'cc', data: bytes, amount: 1.5 })).toBe(3);
+    expect(await sqlite.insert(db, 'item', { id: 1, name: "o'brien" })).toBe(1);
+    expect(await sqlite.insert(db, 'item', { id: 2, name: 'bb' })).toBe(2);
+
+    const byName = await sqlite.query(db, 'item', { orderBy: 'name' });
+    expect(byName.map((row) => row.name)).toEqual(['bb', 'cc', "o'brien"]);
+    const blobRow = byName[1];
+    expect(blobRow.data).toBeInstanceOf(Uint8Array);
+    expect(blobRow.data).toEqual(bytes);
+    expect(typeof blobRow.id).toBe('number');
+
+    expect(await sqlite.update(db, 'item', { name: 'b2' }, 'id = ? OR name = ?', [2, 'nobody'])).toBe(1);
+    expect(await sqlite.rawQuery(db, 'SELECT count(*) AS n FROM item WHERE name LIKE ?', ['b%'])).toEqual([
+      { n: 1 },
+    ]);
+    expect(await sqlite.delete(db, 'item', 'id > ?', [1])).toBe(2);
+    expect(await sqlite.rawQuery(db, 'UPDATE item SET amount = ?', [7])).toEqual([]);
+    expect(await sqlite.query(db, 'item')).toEqual([{ id: 1, name: "o'brien", data: null, amount: 7 }]);
+    expect(await sqlite.delete(db, 'item')).toBe(1);
+    await sqlite.close(db);
+  });
+
+  it('runs statements in call order without waiting between them', async () => {
+    const { path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1);
+    const insert = sqlite.insert(db, 'item', { name: 'first' }, { hashColumns: ['name'] });
+    const count = sqlite.rawQuery(db, 'SELECT count(*) AS n FROM item');
+    const removal = sqlite.delete(db, 'item');
+    const after = sqlite.rawQuery(db, 'SELECT count(*) AS n FROM item');
+    expect(await Promise.all([insert, count, removal, after])).toEqual([1, [{ n: 1 }], 1, [{ n: 0 }]]);
+    await sqlite.close(db);
+  });
+
+  describe('checks table and column names', () => {
+    const names = ['item; DROP TABLE item', 'it"em', 'name = 1 --', '', 'näme', 'a b'];
+    it.each(names)('%j', async (bad) => {
+      const { path, sqlite } = setUp();
+      const db = await sqlite.open(path, 1);
+      const attempts = [
+        sqlite.query(db, bad),
+        sqlite.query(db, 'item', { orderBy: bad }),
+        sqlite.insert(db, bad, { name: 'x' }),
+        sqlite.insert(db, 'item', { [bad]: 'x' }),
+        sqlite.update(db, 'item', { [bad]: 'x' }, 'id = ?', [1]),
+        sqlite.delete(db, bad),
+      ];
+      for (const attempt of attempts) await expect(attempt).rejects.toBeInstanceOf(InvalidRequestException);
+      expect(await sqlite.rawQuery(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+        { name: 'item' },
+      ]);
+      await sqlite.close(db);
+    });
+  });
+
+  it('quotes names, so a keyword works as a table or column name', async () => {
+    const { path, sqlite } = setUp('CREATE TABLE "user" (id INTEGER PRIMARY KEY, "order" TEXT);');
+    const db = await sqlite.open(path, 1);
+    await sqlite.insert(db, 'user', { id: 1, order: 'x' });
+    expect(await sqlite.query(db, 'user', { orderBy: 'order' })).toEqual([{ id: 1, order: 'x' }]);
+    await sqlite.close(db);
+  });
+
+  it("turns SQLite's failures into DatabaseException with its message and code", async () => {
+    const { path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1);
+    await sqlite.insert(db, 'item', { id: 1 });
+    const failures: [Promise<unknown>, string | undefined, RegExp][] = [
+      [
+        sqlite.insert(db, 'item', { id: 1 }),
+        'SQLITE_CONSTRAINT_PRIMARYKEY',
+        /UNIQUE constraint failed: item\.id/,
+      ],
+      [sqlite.query(db, 'nothing'), 'SQLITE_ERROR', /no such table: nothing/],
+      [sqlite.rawQuery(db, 'SELEC 1'), 'SQLITE_ERROR', /syntax error/],
+      [sqlite.insert(db, 'item', { nope: 1 }), 'SQLITE_ERROR', /no column named nope/],
+      [sqlite.update(db, 'item', { name: 'x' }, 'id = ?', []), undefined, /Too few parameter values/],
+    ];
+    for (const [attempt, code, message] of failures) {
+      const error = await attempt.then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(DatabaseException);
+      expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
+    }
+    await sqlite.close(db);
+  });
+});
+
+describe('sqlite service: hashed columns', () => {
+  it('stores a salted scrypt hash in place of the text, in the same step', async () => {
+    const { path, sqlite } = setUp(
+      'CREATE TABLE user (id INTEGER PRIMARY KEY, username TEXT, password TEXT);',
+    );
+    const db = await sqlite.open(path, 1);
+    const values = { id: 7, username: 'ann', password: 'pässword' };
+    await sqlite.insert(db, 'user', values, { hashColumns: ['password'] });
+    await sqlite.insert(
+      db,
+      'user',
+      { id: 8, username: 'bob', password: null },
+      { hashColumns: ['password'] },
+    );
+    expect(values.password).toBe('pässword');
+    const [ann, bob] = await sqlite.query(db, 'user', { orderBy: 'id' });
+    expect(ann.username).toBe('ann');
+    expect(ann.password).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(await verifyPassword('pässword', ann.password as string)).toBe(true);
+    expect(await verifyPassword('password', ann.password as string)).toBe(false);
+    expect(bob.password).toBeNull();
+    await expect(
+      sqlite.insert(db, 'user', { id: 9, password: 1234 }, { hashColumns: ['password'] }),
+    ).rejects.toBeInstanceOf(InvalidRequestException);
+    expect(await sqlite.rawQuery(db, 'SELECT count(*) AS n FROM user WHERE id = 9')).toEqual([{ n: 0 }]);
+    await sqlite.close(db);
+  });
+});
+
+describe('sqlite service: durability', () => {
+  it('works in WAL with full sync, and close leaves one complete plain file', async () => {
+    const { dataDir, path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1);
+    expect(await sqlite.rawQuery(db, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await sqlite.rawQuery(db, 'PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    for (let i = 0; i < 50; i++)
+      await sqlite.insert(db, 'item', { name: `row ${i}`, data: new Uint8Array(1000) });
+    expect(existsSync(`${path}-wal`)).toBe(true);
+    await sqlite.close(db);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+
+    // A copy of the main file alone, as the archive takes it, holds every row.
+    const copy = join(dataDir, 'copy.db');
+    copyFileSync(path, copy);
+    expect(readFileSync(copy)[18]).toBe(1);
+    const fresh = new Database(copy, { readonly: true, fileMustExist: true });
+    expect(fresh.pragma('journal_mode', { simple: true })).toBe('delete');
+    expect(fresh.prepare('SELECT count(*) AS n FROM item').get()).toEqual({ n: 50 });
+    expect(fresh.pragma('integrity_check', { simple: true })).toBe('ok');
+    fresh.close();
+  });
+});

@@ -1,0 +1,179 @@
+import Database from 'better-sqlite3';
+import type { Database as Connection } from 'better-sqlite3';
+import { DatabaseException, InvalidRequestException, PlatformError } from '../../platform/errors';
+import type { DbHandle, Row, SqlValue, SqliteService } from '../../platform/sqlite';
+import type { DataPaths } from '../paths';
+import { errnoCode } from './node_errors';
+import { hashPasswordSync } from './scrypt_hash';
+
+// Every statement runs synchronously inside the call, before its promise is created, so statements run in
+// the order they were issued whatever the caller awaits.
+
+type Open = { path: string; connection: Connection };
+
+const IDENTIFIER = /^[A-Za-z0-9_]+$/;
+
+export function createSqliteService(paths: DataPaths): SqliteService {
+  const byHandle = new Map<DbHandle, Open>();
+  const byPath = new Map<string, DbHandle>();
+  let nextHandle = 1;
+
+  const connectionOf = (db: DbHandle): Connection => {
+    const open = byHandle.get(db);
+    if (!open) throw new DatabaseException(`No open database with handle ${db}`);
+    return open.connection;
+  };
+
+  return {
+    async open(path, version) {
+      if (!Number.isSafeInteger(version) || version < 0) {
+        throw new InvalidRequestException(`Bad schema version ${version}`);
+      }
+      const target = paths.inside(path);
+      const known = byPath.get(target);
+      if (known !== undefined) return known;
+      const connection = sqlite(() => openConnection(target, version));
+      const handle = nextHandle++;
+      byHandle.set(handle, { path: target, connection });
+      byPath.set(target, handle);
+      return handle;
+    },
+
+    async query(db, table, options) {
+      const connection = connectionOf(db);
+      const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
+      const sql = `SELECT * FROM ${quoted(table)}${order}`;
+      return sqlite(() => connection.prepare(sql).all() as Row[]).map(plainRow);
+    },
+
+    async rawQuery(db, sql, args = []) {
+      const connection = connectionOf(db);
+      if (typeof sql !== 'string') throw new InvalidRequestException('SQL must be text');
+      return sqlite(() => {
+        const statement = connection.prepare(sql);
+        if (statement.reader) return statement.all(...bindable(args)) as Row[];
+        statement.run(...bindable(args));
+        return [];
+      }).map(plainRow);
+    },
+
+    async insert(db, table, values, options) {
+      const connection = connectionOf(db);
+      const row = withHashes(values, options?.hashColumns ?? []);
+      const columns = Object.keys(row);
+      const sql =
+        columns.length === 0
+          ? `INSERT INTO ${quoted(table)} DEFAULT VALUES`
+          : `INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+      const result = sqlite(() => connection.prepare(sql).run(...bindable(Object.values(row))));
+      return Number(result.lastInsertRowid);
+    },
+
+    async update(db, table, values, where, whereArgs = []) {
+      const connection = connectionOf(db);
+      const columns = Object.keys(checkedRow(values));
+      if (columns.length === 0) throw new InvalidRequestException('An update needs at least one column');
+      const sql = `UPDATE ${quoted(table)} SET ${columns.map((c) => `${quoted(c)} = ?`).join(', ')}${whereClause(where)}`;
+      const args = [...Object.values(values), ...whereArgs];
+      return sqlite(() => connection.prepare(sql).run(...bindable(args))).changes;
+    },
+
+    async delete(db, table, where, whereArgs = []) {
+      const connection = connectionOf(db);
+      const sql = `DELETE FROM ${quoted(table)}${whereClause(where)}`;
+      return sqlite(() => connection.prepare(sql).run(...bindable(whereArgs))).changes;
+    },
+
+    async close(db) {
+      const open = byHandle.get(db);
+      if (!open) throw new DatabaseException(`No open database with handle ${db}`);
+      byHandle.delete(db);
+      byPath.delete(open.path);
+      sqlite(() => closeConnection(open.connection));
+    },
+  };
+}
+
+function openConnection(path: string, version: number): Connection {
+  const connection = new Database(path, { fileMustExist: true });
+  try {
+    // WAL with a full sync per commit: a row reported stored survives a crash of the host.
+    connection.pragma('journal_mode = WAL');
+    connection.pragma('synchronous = FULL');
+    if (connection.pragma('user_version', { simple: true }) !== version) {
+      connection.pragma(`user_version = ${version}`);
+    }
+    return connection;
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
+}
+
+// The archive packs the main file alone, so it must be a complete database on its own after a close.
+function closeConnection(connection: Connection): void {
+  try {
+    connection.pragma('wal_checkpoint(TRUNCATE)');
+    connection.pragma('journal_mode = DELETE');
+  } finally {
+    connection.close();
+  }
+}
+
+function quoted(name: unknown): string {
+  if (typeof name !== 'string' || !IDENTIFIER.test(name)) {
+    throw new InvalidRequestException(`Bad table or column name: ${String(name)}`);
+  }
+  return `"${name}"`;
+}
+
+function whereClause(where: string | undefined): string {
+  if (where === undefined || where === null) return '';
+  if (typeof where !== 'string') throw new InvalidRequestException('A where clause must be text');
+  return where.trim() === '' ? '' : ` WHERE ${where}`;
+}
+
+function checkedRow(values: Row): Row {
+  if (values === null || typeof values !== 'object' || Array.isArray(values)) {
+    throw new InvalidRequestException('Column values must be a map');
+  }
+  for (const column of Object.keys(values)) quoted(column);
+  return values;
+}
+
+// Hashing here, synchronously, keeps the insert one step: nothing issued later can run before it.
+function withHashes(values: Row, hashColumns: string[]): Row {
+  const row = { ...checkedRow(values) };
+  for (const column of hashColumns) {
+    if (!Object.hasOwn(row, column) || row[column] === null) continue;
+    const value = row[column];
+    if (typeof value !== 'string')
+      throw new InvalidRequestException(`The column ${column} to hash must be text`);
+    row[column] = hashPasswordSync(value);
+  }
+  return row;
+}
+
+function bindable(args: unknown): SqlValue[] {
+  if (!Array.isArray(args)) throw new InvalidRequestException('Arguments must be a list');
+  return args;
+}
+
+function plainRow(row: Row): Row {
+  for (const [column, value] of Object.entries(row)) {
+    if (Buffer.isBuffer(value))
+      row[column] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  }
+  return row;
+}
+
+/** SQLite's failures keep its message and code; a refusal of ours keeps its own kind. */
+function sqlite<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (error) {
+    if (error instanceof PlatformError) throw error;
+    const message = error instanceof Error ? error.message : String(error);
+    throw new DatabaseException(message, errnoCode(error));
+  }
+}
