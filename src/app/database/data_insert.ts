@@ -1,0 +1,43 @@
+import { platform } from '../../platform/binding';
+import { SocketException } from '../../platform/errors';
+import { CountryDao } from '../dao/country';
+import { CTCDao } from '../dao/ctc';
+import { DistrictDao } from '../dao/district';
+import { GovernorateDao } from '../dao/governorate';
+import { HealthFacilityDao } from '../dao/healthfacility';
+import { ORTDao } from '../dao/ort';
+import { SensitiveDao } from '../dao/sensitive';
+import { SerotypeDao } from '../dao/serotype';
+import { TreatmentDao } from '../dao/treatment';
+import { VillageDao } from '../dao/village';
+import { DBProvider } from './db_provider';
+
+/** Whether the connectivity host's name resolves; only the look-up is made, no connection. */
+export async function checkInternet(): Promise<boolean> {
+  let addresses;
+  try {
+    addresses = await platform().resolver.lookup(platform().config.connectivityHost);
+  } catch (error) {
+    if (!(error instanceof SocketException)) throw error;
+    console.log('not connected');
+    return false;
+  }
+  if (addresses.length === 0 || addresses[0].address === '') return false;
+  console.log('connected');
+  return true;
+}
+
+/** Starts the fill of all ten reference lists and returns once they have been started. */
+export async function insertData(): Promise<void> {
+  const db = DBProvider.db;
+  new CountryDao(db).insertCountry();
+  new GovernorateDao(db).insertGovernorate();
+  new DistrictDao(db).insertDistrict();
+  new HealthFacilityDao(db).insertHealthFacility();
+  new VillageDao(db).insertVillage();
+  new CTCDao(db).insertCTC();
+  new ORTDao(db).insertORT();
+  new TreatmentDao(db).insertTreatment();
+  new SerotypeDao(db).insertSerotype();
+  new SensitiveDao(db).insertsensitive();
+}

@@ -1,0 +1,80 @@
+import { platform } from '../../platform/binding';
+import { dirname, joinPath } from '../../platform';
+import { Database } from './database';
+
+const fileName = 'zel.db';
+const templateKey = joinPath('assets/db', fileName);
+const schemaVersion = 1;
+
+/**
+ * The one holder of the open database. Every request made while an opening is under way joins that opening,
+ * so the template is copied at most once and the file is opened once.
+ */
+export class DBProvider {
+  private static instance: DBProvider | undefined;
+
+  static get db(): DBProvider {
+    DBProvider.instance ??= new DBProvider();
+    return DBProvider.instance;
+  }
+
+  private _database: Database | null = null;
+  private opening: Promise<Database> | null = null;
+
+  get database(): Promise<Database> {
+    if (this._database) return Promise.resolve(this._database);
+    this.opening ??= this.initDB().then(
+      (database) => {
+        this._database = database;
+        this.opening = null;
+        return database;
+      },
+      (error: unknown) => {
+        this.opening = null;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  async initDB(): Promise<Database> {
+    const fs = platform().fs;
+    const path = joinPath(await fs.databasesDirectory(), fileName);
+    if (await fs.exists(path)) {
+      console.log('Opening existing database');
+    } else {
+      console.log('Creating new copy from asset');
+      try {
+        await fs.createDirectory(dirname(path), { recursive: true });
+      } catch {
+        // A failure here shows, if it matters, when the copy is written.
+      }
+      const bytes = await platform().assets.load(templateKey);
+      // Written aside and renamed, so that an interrupted first start never leaves a half-copied database.
+      const partPath = `${path}.part`;
+      await fs.writeFile(partPath, bytes, { flush: true });
+      await fs.rename(partPath, path);
+    }
+    return this.openAt(path);
+  }
+
+  /** Opens the file again without keeping it here; the archive upload reopens the database this way. */
+  async openDB(): Promise<Database> {
+    return this.openAt(await this.dbfile());
+  }
+
+  async dbfile(): Promise<string> {
+    return joinPath(await platform().fs.databasesDirectory(), fileName);
+  }
+
+  async closeDB(): Promise<void> {
+    const database = await this.database;
+    // Forgotten before the close is issued: a request arriving meanwhile opens the file afresh after it.
+    this._database = null;
+    await database.close();
+  }
+
+  private async openAt(path: string): Promise<Database> {
+    return new Database(await platform().sqlite.open(path, schemaVersion), path);
+  }
+}

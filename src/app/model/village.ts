@@ -1,0 +1,31 @@
+import type { Row } from '../../platform/sqlite';
+import type { RowMap } from './row_fields';
+import { intField, textField } from './row_fields';
+import { hashOfId, sameRow } from './row_identity';
+
+export class Village {
+  constructor(
+    readonly id: number | null = null,
+    readonly name: string | null = null,
+  ) {}
+
+  static fromMap(map: RowMap): Village {
+    return new Village(intField(map, 'id', 'Village'), textField(map, 'name', 'Village'));
+  }
+
+  toMap(): Row {
+    return { id: this.id, name: this.name };
+  }
+
+  equals(other: unknown): boolean {
+    return sameRow(this, other);
+  }
+
+  get hashCode(): number {
+    return hashOfId(this.id);
+  }
+
+  toString(): string {
+    return `Village(id: ${this.id}, name: ${this.name}, )`;
+  }
+}
