@@ -1,0 +1,70 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDemoPortal } from '../portal/server';
+import type { DemoPortal } from '../portal/server';
+import { main, settingsOrExit, stopOnSignal } from '../src/host/main';
+
+// npm start: the window app built when its sources changed, the demo portal unless a portal is given, the host.
+
+const root = fileURLToPath(new URL('../', import.meta.url));
+
+function newestChange(paths: string[]): number {
+  let newest = 0;
+  const visit = (path: string) => {
+    const info = statSync(path, { throwIfNoEntry: false });
+    if (!info) return;
+    if (info.isDirectory()) for (const entry of readdirSync(path)) visit(join(path, entry));
+    else newest = Math.max(newest, info.mtimeMs);
+  };
+  paths.forEach(visit);
+  return newest;
+}
+
+function windowAppIsStale(projectRoot: string): boolean {
+  const built = statSync(join(projectRoot, 'dist', 'window', 'index.html'), { throwIfNoEntry: false });
+  const sources = ['src', 'assets', 'vite.config.ts', 'package.json'].map((p) => join(projectRoot, p));
+  return !built || built.mtimeMs < newestChange(sources);
+}
+
+async function buildWindowApp(): Promise<void> {
+  console.log('Building the window app...');
+  const { build } = await import('vite');
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: join(root, 'src', 'window'),
+    logLevel: 'warn',
+  });
+}
+
+async function start(): Promise<void> {
+  const settings = settingsOrExit(process.argv.slice(2));
+  if (windowAppIsStale(root)) await buildWindowApp();
+
+  let portal: DemoPortal | null = null;
+  let portalHost = settings.portalHost;
+  if (portalHost === undefined) {
+    portal = await startDemoPortal();
+    portalHost = portal.portalHost;
+    console.log(
+      `Demo portal: list and sign-in http://${portal.portalHost}/api.php, cases http://${portal.host}:8080/, files http://${portal.host}:3000/upload`,
+    );
+    console.log(`Demo account: user name "${portal.username}", password "${portal.password}"`);
+  }
+
+  try {
+    const handle = await main({ ...settings, portalHost });
+    stopOnSignal(async () => {
+      await handle.stop();
+      await portal?.close();
+    });
+  } catch (error) {
+    await portal?.close();
+    throw error;
+  }
+}
+
+start().catch((error: Error) => {
+  console.error(error.message);
+  process.exit(1);
+});

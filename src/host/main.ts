@@ -1,0 +1,155 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { installPlatform } from '../platform/binding';
+import { createBrowserPlatform } from '../platform/browser_platform';
+import type { AppConfig } from '../platform/config';
+import { findBrowser, isRoot, openWindow } from './launcher';
+import { runLocalServer } from './local_server';
+import { createHostPlatform } from './platform';
+import { parseSettings, usage, UsageError } from './settings';
+import type { Settings } from './settings';
+import { startShellServer } from './shell_server';
+
+export type MainSettings = Settings & { portalHost: string };
+
+export type MainPaths = { assetsDir: string; windowDir: string; packageJsonPath: string };
+
+export type MainHandle = {
+  /** The window's address, token included. */
+  shellAddress: string;
+  shellPort: number;
+  assetAddress: string;
+  dataDir: string;
+  /** Stops the window, the shell server and the asset server. */
+  stop(): Promise<void>;
+};
+
+const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export const defaultPaths: MainPaths = {
+  assetsDir: join(projectRoot, 'assets'),
+  windowDir: join(projectRoot, 'dist', 'window'),
+  packageJsonPath: join(projectRoot, 'package.json'),
+};
+
+/**
+ * The program entry. It starts the asset server and the removal of the "signup" preference without waiting
+ * for either, so a taken asset port or a failed removal never stops the application.
+ */
+export async function main(settings: MainSettings, paths: MainPaths = defaultPaths): Promise<MainHandle> {
+  const { dataDir } = settings;
+  mkdirSync(dataDir, { recursive: true });
+  const host = createHostPlatform({
+    dataDir,
+    assetsDir: paths.assetsDir,
+    packageJsonPath: paths.packageJsonPath,
+    ...(settings.geocoderUrl !== undefined ? { geocoderUrl: settings.geocoderUrl } : {}),
+  });
+  const config: AppConfig = { portalHost: settings.portalHost, connectivityHost: settings.connectivityHost };
+  // The host has no camera or position of its own; it gets the same stand-ins as the window.
+  installPlatform(createBrowserPlatform(host, config));
+
+  const assetServer = runLocalServer({
+    port: settings.assetPort,
+    host: '127.0.0.1',
+    assetsDir: paths.assetsDir,
+  }).catch((error: Error) => {
+    console.error(`The asset server could not start: ${error.message}`);
+    return null;
+  });
+  host.preferences.remove('signup').catch((error: Error) => {
+    console.error(`The "signup" preference could not be removed: ${error.message}`);
+  });
+
+  let shell;
+  try {
+    shell = await startShellServer({
+      port: settings.shellPort,
+      rootDir: paths.windowDir,
+      platform: host,
+      config: () => config,
+    });
+  } catch (error) {
+    await (await assetServer)?.close();
+    throw error;
+  }
+  const assetAddress = `http://127.0.0.1:${settings.assetPort}/`;
+  console.log(`Window address: ${shell.address}`);
+  console.log(`Asset server: ${assetAddress}`);
+  console.log(`Data directory: ${dataDir}`);
+
+  let window: ChildProcess | null = null;
+  if (!settings.noWindow) {
+    const browser = findBrowser(settings.browser);
+    if (browser) {
+      window = openWindow(browser, {
+        address: shell.address,
+        userDataDir: join(dataDir, 'browser'),
+        isRoot: isRoot(),
+      });
+    } else {
+      const which = settings.browser ?? 'Chromium (chromium, chromium-browser or google-chrome on PATH)';
+      console.log(`No browser found: ${which}. Open the window address above in Chromium.`);
+    }
+  }
+
+  return {
+    shellAddress: shell.address,
+    shellPort: shell.port,
+    assetAddress,
+    dataDir,
+    stop: async () => {
+      window?.kill();
+      await shell.close();
+      await (await assetServer)?.close();
+    },
+  };
+}
+
+/** On Ctrl-C or a termination signal: `stop`, then end the process. */
+export function stopOnSignal(stop: () => Promise<void>): void {
+  let stopping = false;
+  const onSignal = () => {
+    if (stopping) return;
+    stopping = true;
+    stop().then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(error.message);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+}
+
+/** Settings from the command line and environment; a usage error ends the process with status 2. */
+export function settingsOrExit(argv: string[]): Settings {
+  try {
+    return parseSettings(argv);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
+}
+
+async function runFromCommandLine(): Promise<void> {
+  const settings = settingsOrExit(process.argv.slice(2));
+  if (settings.portalHost === undefined) {
+    console.error(`--portal (ZEL_PORTAL) is required\n${usage}`);
+    process.exit(2);
+  }
+  const handle = await main({ ...settings, portalHost: settings.portalHost });
+  stopOnSignal(handle.stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runFromCommandLine().catch((error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

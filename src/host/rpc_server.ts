@@ -1,0 +1,125 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { createBirpc } from 'birpc';
+import { WebSocketServer } from 'ws';
+import type { WebSocket } from 'ws';
+import type { AppConfig } from '../platform/config';
+import type { HostPlatform } from '../platform/platform';
+import {
+  callbackArgs,
+  callbackMethod,
+  configMethod,
+  decodeFrame,
+  encodeFrame,
+  hostMethodNames,
+  rpcPath,
+} from '../platform/rpc_wire';
+import type { HostMethodName, WindowFunctions } from '../platform/rpc_wire';
+
+export type RpcEndpointOptions = {
+  platform: HostPlatform;
+  config: () => AppConfig;
+  /** The secret the window's address carries; a connection without it is refused. */
+  token: string;
+};
+
+export type RpcEndpoint = { close(): Promise<void> };
+
+type Handler = (...args: unknown[]) => unknown;
+
+/** Serves the host services over WebSocket upgrades of `server` at /rpc. */
+export function attachRpcEndpoint(server: Server, options: RpcEndpointOptions): RpcEndpoint {
+  const wss = new WebSocketServer({ noServer: true });
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const refusal = upgradeRefusal(req, options.token);
+    if (refusal) {
+      socket.end(`HTTP/1.1 ${refusal}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws, options));
+  };
+  server.on('upgrade', onUpgrade);
+  return {
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.off('upgrade', onUpgrade);
+        for (const client of wss.clients) client.terminate();
+        wss.close(() => resolve());
+      }),
+  };
+}
+
+/** Why an upgrade is refused, as a status line, or null when it may go ahead. */
+export function upgradeRefusal(req: IncomingMessage, token: string): string | null {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  if (url.pathname !== rpcPath) return '404 Not Found';
+  const port = req.socket.localPort;
+  const ok =
+    isLoopbackHost(req.headers.host, port) &&
+    req.headers.origin === `http://127.0.0.1:${port}` &&
+    sameSecret(url.searchParams.get('token') ?? '', token);
+  return ok ? null : '403 Forbidden';
+}
+
+/** Only a loopback name with the port the request came in on: a foreign name means DNS rebinding. */
+export function isLoopbackHost(host: string | undefined, port: number | undefined): boolean {
+  if (host === undefined || port === undefined) return false;
+  const h = host.toLowerCase();
+  return h === `127.0.0.1:${port}` || h === `localhost:${port}`;
+}
+
+// Digests make the lengths equal, so the comparison time says nothing about the secret.
+function sameSecret(given: string, expected: string): boolean {
+  const digest = (s: string) => createHash('sha256').update(s).digest();
+  return timingSafeEqual(digest(given), digest(expected)) && expected !== '';
+}
+
+function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
+  const functions: Record<string, Handler> = Object.create(null);
+  const rpc = createBirpc<WindowFunctions, Record<string, Handler>>(functions, {
+    post: (data: Uint8Array) => ws.send(data),
+    on: (fn) => {
+      ws.on('message', (data, isBinary) => {
+        if (isBinary) fn(data);
+        else ws.close(1003, 'binary frames only');
+      });
+    },
+    serialize: encodeFrame,
+    deserialize: decodeFrame,
+    eventNames: [callbackMethod],
+    timeout: -1,
+    onGeneralError: (error) => {
+      console.error(`RPC channel error: ${error.message}`);
+      return true;
+    },
+  });
+  const callback =
+    (id: number) =>
+    (...args: unknown[]) => {
+      if (!rpc.$closed) rpc.$callEvent(callbackMethod, id, ...args).catch(() => {});
+    };
+  for (const name of hostMethodNames()) functions[name] = hostHandler(options.platform, name, callback);
+  functions[configMethod] = () => options.config();
+  ws.on('close', () => rpc.$close());
+}
+
+// The service is called before anything is awaited: calls must start in the order they arrived, and the
+// sqlite service runs each statement within the call.
+function hostHandler(
+  platform: HostPlatform,
+  name: HostMethodName,
+  callback: (id: number) => Handler,
+): Handler {
+  const [service, method] = name.split('.') as [keyof HostPlatform, string];
+  const target = platform[service] as unknown as Record<string, Handler>;
+  const callbackAt = callbackArgs[name];
+  return (...wireArgs) => {
+    // msgpack sends an undefined argument as nil, and no argument of the contract takes null.
+    const args = wireArgs.map((arg) => (arg === null ? undefined : arg));
+    if (callbackAt !== undefined)
+      args[callbackAt] = typeof args[callbackAt] === 'number' ? callback(args[callbackAt]) : undefined;
+    return target[method](...args);
+  };
+}

@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import { ZelApp } from '../app/main';
+import { installPlatform } from '../platform/binding';
+import { createBrowserPlatform } from '../platform/browser_platform';
+import { connectHost, rpcAddress } from '../platform/rpc_client';
+
+// The window's start: reach the host with the token of this page's address, then run the application.
+
+const container = document.getElementById('root') as HTMLElement;
+
+function showFailure(): void {
+  container.replaceChildren();
+  const message = document.createElement('p');
+  message.style.cssText = 'font: 16px sans-serif; margin: 24px; color: #1b5e20';
+  message.textContent =
+    'The application cannot reach its host. Close this window and start the application again.';
+  container.append(message);
+}
+
+async function start(): Promise<void> {
+  const token = new URLSearchParams(window.location.search).get('token');
+  if (!token) throw new Error('This address carries no token');
+  const connection = await connectHost(new WebSocket(rpcAddress(window.location.href, token)));
+  const config = await connection.config();
+  installPlatform(createBrowserPlatform(connection.host, config));
+  createRoot(container).render(<ZelApp />);
+}
+
+start().catch((error: unknown) => {
+  console.error(error);
+  showFailure();
+});
