@@ -56,7 +56,11 @@ export interface DemoPortal {
   readonly files: ReceivedFile[];
   /** Replaces a list; page like 'get_country'. */
   setList(page: string, rows: unknown[]): void;
-  /** Key: the _pages value ('getapidata/get_country', 'loginapi') or a path ('/cases/ready', '/upload', ...). */
+  /**
+   * Key: the _pages value ('getapidata/get_country', 'loginapi') or a path ('/cases/ready', '/upload', ...).
+   * Fields left out keep the usual answer; an override with a status outside 2xx, or one that drops the
+   * connection, stores nothing. A later override of the same key replaces the earlier one.
+   */
   override(key: string, reply: Reply): void;
   /** Every service drops its connections while on. */
   refuseAll(on: boolean): void;
