@@ -1,0 +1,152 @@
+import { once } from 'node:events';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { connectHost, rpcAddress } from '../platform/rpc_client';
+import { main } from './main';
+import type { MainHandle, MainSettings } from './main';
+import { createHostPlatform } from './platform';
+
+const base = mkdtempSync(join(tmpdir(), 'zel-main-'));
+const assetsDir = join(base, 'assets');
+const windowDir = join(base, 'window');
+mkdirSync(join(assetsDir, 'html_files'), { recursive: true });
+mkdirSync(windowDir);
+writeFileSync(join(assetsDir, 'html_files', 'help.html'), '<h1>Help</h1>');
+writeFileSync(join(windowDir, 'index.html'), '<div id="root"></div>');
+const paths = { assetsDir, windowDir, packageJsonPath: resolve('package.json') };
+
+async function freePort(): Promise<number> {
+  const server = createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+async function settings(overrides: Partial<MainSettings> = {}): Promise<MainSettings> {
+  return {
+    portalHost: '127.0.0.2:8000',
+    dataDir: mkdtempSync(join(base, 'data-')),
+    noWindow: true,
+    shellPort: 0,
+    connectivityHost: 'localhost',
+    assetPort: await freePort(),
+    ...overrides,
+  };
+}
+
+const text = async (url: string) => (await fetch(url)).text();
+
+describe('main', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  let errors: ReturnType<typeof vi.spyOn>;
+  let handle: MainHandle | undefined;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    await handle?.stop();
+    handle = undefined;
+    vi.restoreAllMocks();
+  });
+
+  it('serves the window, the host channel and the asset server, and prints where', async () => {
+    const s = await settings();
+    handle = await main(s, paths);
+    const token = new URL(handle.shellAddress).searchParams.get('token') as string;
+
+    expect(await text(handle.shellAddress)).toBe('<div id="root"></div>');
+    const socket = new WebSocket(rpcAddress(handle.shellAddress, token), {
+      origin: `http://127.0.0.1:${handle.shellPort}`,
+    });
+    const connection = await connectHost(socket);
+    expect(await connection.config()).toEqual({
+      portalHost: '127.0.0.2:8000',
+      connectivityHost: 'localhost',
+    });
+    connection.close();
+    await vi.waitFor(async () =>
+      expect(await text(`http://127.0.0.1:${s.assetPort}/html_files/help.html`)).toBe('<h1>Help</h1>'),
+    );
+
+    const lines = log.mock.calls.map((args: unknown[]) => args.join(' '));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `Window address: http://127.0.0.1:${handle.shellPort}/?token=${token}`,
+        `Asset server: http://127.0.0.1:${s.assetPort}/`,
+        `Data directory: ${s.dataDir}`,
+      ]),
+    );
+    const all = [...lines, ...errors.mock.calls.map((args: unknown[]) => args.join(' '))];
+    expect(all.filter((line) => line.includes(token))).toHaveLength(1);
+  });
+
+  it('removes the "signup" preference at start and keeps the others', async () => {
+    const s = await settings();
+    const before = createHostPlatform({ dataDir: s.dataDir, assetsDir });
+    await before.preferences.set('signup', true);
+    await before.preferences.set('user', 'ana');
+    handle = await main(s, paths);
+    await vi.waitFor(async () => {
+      const after = await createHostPlatform({ dataDir: s.dataDir, assetsDir }).preferences.load();
+      expect(after).toEqual({ user: 'ana' });
+    });
+  });
+
+  it('starts without the asset server when its port is taken, and says so', async () => {
+    const taken = createServer().listen(0, '127.0.0.1');
+    await once(taken, 'listening');
+    const s = await settings({ assetPort: (taken.address() as AddressInfo).port });
+    try {
+      handle = await main(s, paths);
+      expect(await text(handle.shellAddress)).toBe('<div id="root"></div>');
+      await vi.waitFor(() =>
+        expect(errors).toHaveBeenCalledWith(
+          expect.stringMatching(/^The asset server could not start: .*EADDRINUSE/),
+        ),
+      );
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('opens the window with the browser of the setting, on its own profile in the data directory', async () => {
+    const s = await settings({ noWindow: false });
+    const record = join(s.dataDir, 'args.txt');
+    const browser = join(base, 'fake-browser');
+    writeFileSync(browser, `#!/bin/sh\nprintf '%s\\n' "$@" > '${record}'\n`, { mode: 0o755 });
+    handle = await main({ ...s, browser }, paths);
+    await vi.waitFor(() => expect(readFileSync(record, 'utf8')).toContain('--disable-sync'));
+    const args = readFileSync(record, 'utf8').trim().split('\n');
+    expect(args).toEqual(
+      expect.arrayContaining([
+        `--app=${handle.shellAddress}`,
+        `--user-data-dir=${join(s.dataDir, 'browser')}`,
+      ]),
+    );
+  });
+
+  it('prints the address to open when no browser is found', async () => {
+    handle = await main({ ...(await settings({ noWindow: false })), browser: '/nowhere/chromium' }, paths);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^No browser found: \/nowhere\/chromium\. Open the window address/),
+    );
+  });
+
+  it('stops everything it started', async () => {
+    const s = await settings();
+    handle = await main(s, paths);
+    await vi.waitFor(() => fetch(`http://127.0.0.1:${s.assetPort}/html_files/help.html`));
+    const { shellAddress } = handle;
+    await handle.stop();
+    handle = undefined;
+    await expect(fetch(shellAddress)).rejects.toThrow();
+    await expect(fetch(`http://127.0.0.1:${s.assetPort}/html_files/help.html`)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,296 @@
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { platform } from '../platform/binding';
+import { DatabaseException, SocketException } from '../platform/errors';
+import type { HostPlatform } from '../platform/platform';
+import { connectHost, rpcAddress } from '../platform/rpc_client';
+import { decodeFrame, encodeFrame } from '../platform/rpc_wire';
+import type { HostConnection } from '../platform/rpc_client';
+import { attachRpcEndpoint } from './rpc_server';
+
+type Call = { name: string; args: unknown[] };
+type Fake = (...args: unknown[]) => unknown;
+
+/** A host whose every method records its call and answers from `answers` (undefined otherwise). */
+function recordingHost(answers: Record<string, Fake> = {}): { host: HostPlatform; calls: Call[] } {
+  const calls: Call[] = [];
+  const service = (serviceName: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_, method: string) => {
+          const name = `${serviceName}.${method}`;
+          return (...args: unknown[]) => {
+            calls.push({ name, args });
+            return Promise.resolve(answers[name]?.(...args));
+          };
+        },
+      },
+    );
+  const host = new Proxy({}, { get: (_, name: string) => service(name) }) as HostPlatform;
+  return { host, calls };
+}
+
+const token = 'a-test-token-of-some-length-0123456789abcdef';
+
+async function startEndpoint(
+  host: HostPlatform,
+): Promise<{ server: Server; port: number; close(): Promise<void> }> {
+  const server = createServer((_, res) => res.end());
+  const endpoint = attachRpcEndpoint(server, {
+    platform: host,
+    config: () => ({ portalHost: '127.0.0.2:8000', connectivityHost: 'localhost' }),
+    token,
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const port = (server.address() as AddressInfo).port;
+  return {
+    server,
+    port,
+    close: async () => {
+      await endpoint.close();
+      server.close();
+    },
+  };
+}
+
+async function rawSocket(
+  port: number,
+  headers: Record<string, string> = {},
+  path = rpcAddress(`http://127.0.0.1:${port}/`, token),
+): Promise<WebSocket> {
+  const socket = new WebSocket(path, { origin: `http://127.0.0.1:${port}`, headers });
+  await once(socket, 'open');
+  return socket;
+}
+
+function connect(port: number): Promise<HostConnection> {
+  const address = rpcAddress(`http://127.0.0.1:${port}/`, token);
+  return connectHost(new WebSocket(address, { origin: `http://127.0.0.1:${port}` }));
+}
+
+describe('host channel', () => {
+  const { host: fake, calls } = recordingHost({
+    'fs.readFile': () => new Uint8Array([0, 1, 254, 255]),
+    'geocoder.placemarksFromCoordinates': () => [{ country: 'Yemen', locality: undefined, name: null }],
+    'resolver.lookup': () => Promise.reject(new SocketException('getaddrinfo ENOTFOUND', 'ENOTFOUND')),
+    'http.send': (_request, onProgress) => {
+      const progress = onProgress as ((sent: number, total: number) => void) | undefined;
+      for (const sent of [4, 8, 10]) progress?.(sent, 10);
+      return { status: 200, headers: {}, body: new Uint8Array(0) };
+    },
+    'passwords.hash': () => new Promise((resolve) => setTimeout(() => resolve('slow'), 5)),
+  });
+  let endpoint: Awaited<ReturnType<typeof startEndpoint>>;
+  let connection: HostConnection;
+
+  beforeAll(async () => {
+    endpoint = await startEndpoint(fake);
+    connection = await connect(endpoint.port);
+  });
+  afterAll(async () => {
+    connection.close();
+    await endpoint.close();
+  });
+
+  it('carries bytes as binary both ways, drops undefined fields and keeps null', async () => {
+    calls.length = 0;
+    const bytes = new Uint8Array(256).map((_, i) => i);
+    await connection.host.fs.writeFile('/data/x', bytes, { flush: undefined });
+    const [written] = calls;
+    expect(written.args[1]).toBeInstanceOf(Uint8Array);
+    expect([...(written.args[1] as Uint8Array)]).toEqual([...bytes]);
+    expect(written.args[2]).toEqual({});
+
+    const read = await connection.host.fs.readFile('/data/x');
+    expect(read).toBeInstanceOf(Uint8Array);
+    expect([...read]).toEqual([0, 1, 254, 255]);
+
+    const [place] = await connection.host.geocoder.placemarksFromCoordinates(1.5, -2);
+    expect(place).toEqual({ country: 'Yemen', name: null });
+    expect('locality' in place).toBe(false);
+    expect(calls.at(-1)?.args).toEqual([1.5, -2]);
+  });
+
+  it('passes a missing argument as undefined, not as null', async () => {
+    calls.length = 0;
+    await connection.host.sqlite.rawQuery(1, 'SELECT 1', undefined);
+    expect(calls[0].args).toEqual([1, 'SELECT 1', undefined]);
+  });
+
+  it('answers config()', async () => {
+    expect(await connection.config()).toEqual({
+      portalHost: '127.0.0.2:8000',
+      connectivityHost: 'localhost',
+    });
+  });
+
+  it('rebuilds an error as its own kind with its code', async () => {
+    const error = await connection.host.resolver.lookup('nowhere').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SocketException);
+    expect(error).toMatchObject({ message: 'getaddrinfo ENOTFOUND', code: 'ENOTFOUND' });
+  });
+
+  it('delivers every progress call before the send resolves, and none without a callback', async () => {
+    const seen: string[] = [];
+    const sending = connection.host.http.send({ method: 'POST', url: 'http://x/' }, (sent, total) => {
+      seen.push(`${sent}/${total}`);
+    });
+    await sending.then(() => seen.push('done'));
+    expect(seen).toEqual(['4/10', '8/10', '10/10', 'done']);
+
+    calls.length = 0;
+    await connection.host.http.send({ method: 'GET', url: 'http://x/' });
+    expect(calls[0].args[1]).toBeUndefined();
+  });
+
+  it('starts calls in the order they were issued, whatever each one awaits', async () => {
+    calls.length = 0;
+    const issued: string[] = [];
+    const pending: Promise<unknown>[] = [];
+    for (let i = 0; i < 300; i++) {
+      const kind = i % 3;
+      if (kind === 0) pending.push(connection.host.passwords.hash(`p${i}`));
+      if (kind === 1)
+        pending.push(connection.host.http.send({ method: 'GET', url: `http://x/${i}` }, () => {}));
+      if (kind === 2) pending.push(connection.host.sqlite.rawQuery(1, `SELECT ${i}`));
+      issued.push(String(i));
+    }
+    await Promise.all(pending);
+    const started = calls.map(({ args }) => {
+      const first = args[0];
+      if (typeof first === 'string') return first.slice(1);
+      if (typeof first === 'object') return (first as { url: string }).url.split('/').at(-1);
+      return (args[1] as string).slice(7);
+    });
+    expect(started).toEqual(issued);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'fs', 'sqlite.nothing'])(
+    'answers a call of %s, which no service has, with an error',
+    async (method) => {
+      const raw = await rawSocket(endpoint.port);
+      raw.send(encodeFrame({ t: 'q', i: 'x1', m: method, a: [] }));
+      const [data] = (await once(raw, 'message')) as [Buffer];
+      expect(String(decodeFrame(data).e)).toMatch(/not found/);
+      raw.close();
+    },
+  );
+});
+
+describe('host channel over the real services', () => {
+  let endpoint: Awaited<ReturnType<typeof startEndpoint>>;
+  let connection: HostConnection;
+  let db: number;
+
+  beforeAll(async () => {
+    const { config: _c, camera: _k, location: _l, ...host } = platform();
+    endpoint = await startEndpoint(host);
+    connection = await connect(endpoint.port);
+    const path = join(await host.fs.databasesDirectory(), 'channel.db');
+    new Database(path).exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v)').close();
+    db = await connection.host.sqlite.open(path, 1);
+  });
+  afterAll(async () => {
+    connection.close();
+    await endpoint.close();
+  });
+
+  it('round-trips each kind of SQL value', async () => {
+    const blob = new Uint8Array([0, 159, 146, 150, 255]);
+    const [row] = await connection.host.sqlite.rawQuery(db, 'SELECT ? AS i, ? AS f, ? AS s, ? AS z, ? AS b', [
+      42,
+      1.5,
+      'Sana’a',
+      null,
+      blob,
+    ]);
+    expect(row).toEqual({ i: 42, f: 1.5, s: 'Sana’a', z: null, b: blob });
+    expect(row.b).toBeInstanceOf(Uint8Array);
+  });
+
+  it('keeps an SQLite error a DatabaseException with its message', async () => {
+    const error = await connection.host.sqlite.rawQuery(db, 'SELECT * FROM missing').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect((error as Error).message).toMatch(/no such table: missing/);
+  });
+
+  it('runs a write issued without waiting before the read issued after it', async () => {
+    const counts: Promise<unknown>[] = [];
+    for (let i = 1; i <= 50; i++) {
+      void connection.host.sqlite.insert(db, 't', { v: i });
+      counts.push(connection.host.sqlite.rawQuery(db, 'SELECT count(*) AS n FROM t'));
+    }
+    const seen = (await Promise.all(counts)).map((rows) => (rows as { n: number }[])[0].n);
+    expect(seen).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+  });
+});
+
+describe('host channel admission', () => {
+  const { host, calls } = recordingHost();
+  let endpoint: Awaited<ReturnType<typeof startEndpoint>>;
+  beforeAll(async () => {
+    endpoint = await startEndpoint(host);
+  });
+  afterAll(() => endpoint.close());
+
+  /** Status of the upgrade answer: 101 when the socket opened. */
+  function attempt(path: string, headers: Record<string, string | undefined>): Promise<number> {
+    const port = endpoint.port;
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${path.replace('PORT', String(port))}`, {
+      headers: Object.fromEntries(
+        Object.entries(headers)
+          .filter(([, v]) => v !== undefined)
+          .map(([k, v]) => [k, (v as string).replace('PORT', String(port))]),
+      ),
+    });
+    return new Promise((resolve) => {
+      socket.on('open', () => {
+        // A call sent at once would run before the test looks at the calls, if the socket were accepted.
+        socket.send(encodeFrame({ t: 'q', i: 'probe', m: 'preferences.load', a: [] }));
+        socket.close();
+        resolve(101);
+      });
+      socket.on('unexpected-response', (_, res) => {
+        resolve(res.statusCode ?? 0);
+        socket.terminate();
+      });
+      socket.on('error', () => {});
+    });
+  }
+
+  const good = `/rpc?token=${token}`;
+  const origin = 'http://127.0.0.1:PORT';
+  it.each([
+    ['no token', '/rpc', { origin }, 403],
+    ['an empty token', '/rpc?token=', { origin }, 403],
+    ['a wrong token', `/rpc?token=${token.slice(0, -1)}x`, { origin }, 403],
+    ['a longer token', `${good}x`, { origin }, 403],
+    ['no Origin', good, {}, 403],
+    ['a foreign Origin', good, { origin: 'http://evil.example' }, 403],
+    ['the Origin of another loopback port', good, { origin: 'http://127.0.0.1:1' }, 403],
+    ['the Origin spelled localhost', good, { origin: 'http://localhost:PORT' }, 403],
+    ['a foreign Host', good, { origin, host: 'evil.example:PORT' }, 403],
+    ['a loopback Host with another port', good, { origin, host: '127.0.0.1:1' }, 403],
+    ['another path', `/other?token=${token}`, { origin }, 404],
+  ])('refuses an upgrade with %s before any call runs', async (_, path, headers, status) => {
+    expect(await attempt(path, headers)).toBe(status);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['127.0.0.1', undefined],
+    ['localhost', 'localhost:PORT'],
+  ])('accepts the token from the shell origin with Host %s', async (_, host) => {
+    expect(await attempt(good, { origin, host })).toBe(101);
+    await expect.poll(() => calls.length).toBe(1);
+    calls.length = 0;
+  });
+});

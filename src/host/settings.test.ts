@@ -1,0 +1,109 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaultDataDir, parseSettings, UsageError } from './settings';
+import type { Environment, HostOs } from './settings';
+
+const linux: HostOs = { platform: 'linux', home: '/home/ana' };
+const parse = (argv: string[], env: Environment = {}) => parseSettings(argv, env, linux);
+
+const defaults = {
+  dataDir: '/home/ana/.local/share/cholera',
+  noWindow: false,
+  shellPort: 0,
+  connectivityHost: 'google.com',
+  assetPort: 8080,
+};
+
+describe('parseSettings', () => {
+  it('has a default for everything but the portal', () => {
+    expect(parse([])).toEqual(defaults);
+  });
+
+  it.each<[string, string[], Environment, object]>([
+    ['--portal', ['--portal', 'portal.example.org'], {}, { portalHost: 'portal.example.org' }],
+    ['--portal=HOST:PORT', ['--portal=127.0.0.2:8000'], {}, { portalHost: '127.0.0.2:8000' }],
+    ['ZEL_PORTAL', [], { ZEL_PORTAL: '[::1]:8000' }, { portalHost: '[::1]:8000' }],
+    ['a flag over its variable', ['--portal', 'a.org'], { ZEL_PORTAL: 'b.org' }, { portalHost: 'a.org' }],
+    ['--data-dir, made absolute', ['--data-dir', 'rel/dir'], {}, { dataDir: resolve('rel/dir') }],
+    ['ZEL_DATA_DIR', [], { ZEL_DATA_DIR: '/srv/zel' }, { dataDir: '/srv/zel' }],
+    ['--no-window', ['--no-window'], {}, { noWindow: true }],
+    ['ZEL_NO_WINDOW=1', [], { ZEL_NO_WINDOW: '1' }, { noWindow: true }],
+    ['ZEL_NO_WINDOW=0', [], { ZEL_NO_WINDOW: '0' }, { noWindow: false }],
+    ['--shell-port', ['--shell-port', '5170'], {}, { shellPort: 5170 }],
+    ['ZEL_SHELL_PORT', [], { ZEL_SHELL_PORT: '65535' }, { shellPort: 65535 }],
+    ['--browser', ['--browser', '/opt/chrome/chrome'], {}, { browser: '/opt/chrome/chrome' }],
+    ['ZEL_BROWSER', [], { ZEL_BROWSER: 'chromium' }, { browser: 'chromium' }],
+    ['--connectivity-host', ['--connectivity-host', 'example.org'], {}, { connectivityHost: 'example.org' }],
+    ['ZEL_CONNECTIVITY_HOST', [], { ZEL_CONNECTIVITY_HOST: 'localhost' }, { connectivityHost: 'localhost' }],
+    [
+      '--geocoder-url',
+      ['--geocoder-url', 'http://127.0.0.1:9/reverse'],
+      {},
+      { geocoderUrl: 'http://127.0.0.1:9/reverse' },
+    ],
+    [
+      'ZEL_GEOCODER_URL',
+      [],
+      { ZEL_GEOCODER_URL: 'https://geo.example/r' },
+      { geocoderUrl: 'https://geo.example/r' },
+    ],
+    ['--asset-port', ['--asset-port', '18080'], {}, { assetPort: 18080 }],
+  ])('reads %s', (_, argv, env, expected) => {
+    expect(parse(argv, env)).toEqual({ ...defaults, ...expected });
+  });
+
+  it.each<[string, string[], Environment, RegExp]>([
+    ['an unknown flag', ['--portl', 'x'], {}, /Unknown option '--portl'/],
+    ['a flag without its value', ['--portal'], {}, /--portal/],
+    ['a stray argument', ['portal.org'], {}, /positional/i],
+    ['a portal with a scheme', ['--portal', 'http://portal.org'], {}, /--portal must be a host name/],
+    ['a portal with a path', ['--portal', 'portal.org/api'], {}, /--portal must be a host name/],
+    ['a portal with credentials', [], { ZEL_PORTAL: 'u@portal.org' }, /--portal must be a host name/],
+    ['an empty portal', ['--portal='], {}, /must not be empty/],
+    [
+      'a connectivity host with a port',
+      ['--connectivity-host', 'a.org:80'],
+      {},
+      /--connectivity-host must be/,
+    ],
+    ['a port out of range', ['--shell-port', '65536'], {}, /--shell-port must be a port number/],
+    ['a port that is no number', [], { ZEL_SHELL_PORT: '51x' }, /--shell-port must be a port number/],
+    ['a negative port', ['--asset-port=-1'], {}, /--asset-port must be a port number/],
+    ['a geocoder address without scheme', ['--geocoder-url', 'geo.example'], {}, /--geocoder-url must be/],
+    ['ZEL_NO_WINDOW=yes', [], { ZEL_NO_WINDOW: 'yes' }, /ZEL_NO_WINDOW must be 1 or 0/],
+  ])('refuses %s with a usage error', (_, argv, env, message) => {
+    const error = (() => {
+      try {
+        parse(argv, env);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(UsageError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).toContain('Usage: cholera');
+  });
+});
+
+describe('defaultDataDir', () => {
+  it.each<[string, Environment, HostOs, string]>([
+    ['Linux', {}, linux, '/home/ana/.local/share/cholera'],
+    ['Linux with XDG_DATA_HOME', { XDG_DATA_HOME: '/data/ana' }, linux, '/data/ana/cholera'],
+    [
+      'macOS',
+      {},
+      { platform: 'darwin', home: '/Users/ana' },
+      '/Users/ana/Library/Application Support/cholera',
+    ],
+  ])('is the user data folder on %s', (_, env, os, expected) => {
+    expect(defaultDataDir(env, os)).toBe(expected);
+  });
+
+  it('is under APPDATA on Windows', () => {
+    const dir = defaultDataDir(
+      { APPDATA: 'C:/Users/ana/AppData/Roaming' },
+      { platform: 'win32', home: 'C:/Users/ana' },
+    );
+    expect(dir.replaceAll('\\', '/')).toBe('C:/Users/ana/AppData/Roaming/cholera');
+  });
+});

@@ -1,0 +1,63 @@
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { attachRpcEndpoint } from '../host/rpc_server';
+import { PlatformError } from './errors';
+import type { HostPlatform } from './platform';
+import { connectHost, rpcAddress } from './rpc_client';
+
+const token = 'client-test-token';
+const stops: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(stops.splice(0).map((stop) => stop()));
+});
+
+/** An endpoint whose preference load never answers, so a call stays pending. */
+async function hangingEndpoint(): Promise<number> {
+  const host = { preferences: { load: () => new Promise(() => {}) } } as unknown as HostPlatform;
+  const server = createServer();
+  const endpoint = attachRpcEndpoint(server, {
+    platform: host,
+    config: () => ({ portalHost: 'p', connectivityHost: 'c' }),
+    token,
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  stops.push(async () => {
+    await endpoint.close();
+    server.close();
+  });
+  return (server.address() as AddressInfo).port;
+}
+
+const socketFor = (port: number, secret = token) =>
+  new WebSocket(rpcAddress(`http://127.0.0.1:${port}/?token=${secret}`, secret), {
+    origin: `http://127.0.0.1:${port}`,
+  });
+
+describe('connectHost', () => {
+  it('builds the socket address from the page address, with the token encoded', () => {
+    expect(rpcAddress('http://127.0.0.1:5170/?token=old#x', 'a+b/c=')).toBe(
+      'ws://127.0.0.1:5170/rpc?token=a%2Bb%2Fc%3D',
+    );
+  });
+
+  it('fails clearly when the host refuses the connection', async () => {
+    const port = await hangingEndpoint();
+    await expect(connectHost(socketFor(port, 'wrong'))).rejects.toThrow(
+      new PlatformError('Cannot connect to the application host'),
+    );
+  });
+
+  it('fails pending and later calls once the channel closes', async () => {
+    const port = await hangingEndpoint();
+    const connection = await connectHost(socketFor(port));
+    const pending = connection.host.preferences.load();
+    connection.close();
+    await connection.closed;
+    await expect(pending).rejects.toBeInstanceOf(PlatformError);
+    await expect(connection.host.preferences.load()).rejects.toThrow(/closed/);
+  });
+});
