@@ -1,0 +1,288 @@
+import { createServer } from 'node:http';
+import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
+import { connect } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { Worker } from 'node:worker_threads';
+import { afterEach, describe, expect, it } from 'vitest';
+import { InvalidRequestException, SocketException, TimeoutException } from '../../platform/errors';
+import { createHttpService } from './http_service';
+
+const http = createHttpService();
+const cleanups: (() => Promise<void> | void)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function serve(handler: RequestListener): Promise<{ url: string; server: Server }> {
+  const server = createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  cleanups.push(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+  });
+}
+
+/** A loopback port whose accept queue is full, so that a new connection never completes. */
+async function unansweredPort(): Promise<number> {
+  const wake = new Int32Array(new SharedArrayBuffer(4));
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     const server = require('node:net').createServer();
+     server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+       parentPort.postMessage(server.address().port);
+       Atomics.wait(workerData, 0, 0);
+       server.close();
+     });`,
+    { eval: true, workerData: wake },
+  );
+  const port = await new Promise<number>((resolve) => worker.once('message', resolve));
+  const fillers: Socket[] = [];
+  cleanups.push(async () => {
+    for (const filler of fillers) filler.destroy();
+    Atomics.store(wake, 0, 1);
+    Atomics.notify(wake, 0);
+    await worker.terminate();
+  });
+  // A backlog of 1 holds two handshaken connections; the next ones wait for a SYN answer forever.
+  const connected = [0, 1, 2].map((i) => {
+    const filler = connect(port, '127.0.0.1');
+    fillers.push(filler);
+    filler.on('error', () => undefined);
+    return i < 2 ? new Promise((resolve) => filler.once('connect', resolve)) : undefined;
+  });
+  await Promise.all(connected);
+  return port;
+}
+
+async function failure(attempt: Promise<unknown>): Promise<unknown> {
+  return attempt.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('http service: requests and replies', () => {
+  it('sends method, headers and body with its length, and keeps the reply raw', async () => {
+    const seen: { method?: string; url?: string; headers?: IncomingMessage['headers']; body?: Buffer } = {};
+    const replyBytes = Buffer.from([0xff, 0xfe, 0x00, 0xc3, 0x28, 0x80]);
+    const { url } = await serve(async (req, res: ServerResponse) => {
+      Object.assign(seen, {
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: await readBody(req),
+      });
+      res.setHeader('X-Repeated', ['one', 'two']);
+      res.setHeader('Content-Type', 'application/octet-stream');
+      res.writeHead(404);
+      res.end(replyBytes);
+    });
+    const body = new TextEncoder().encode('a=1&b=%C3%A9');
+    const reply = await http.send({
+      method: 'POST',
+      url: `${url}/cases/newcase?x=1`,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'Content-Length': '999',
+        Accept: 'application/json',
+      },
+      body,
+    });
+    expect(seen.method).toBe('POST');
+    expect(seen.url).toBe('/cases/newcase?x=1');
+    expect(seen.headers).toMatchObject({
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': String(body.byteLength),
+      accept: 'application/json',
+    });
+    expect(seen.headers?.['transfer-encoding']).toBeUndefined();
+    expect(new Uint8Array(seen.body!)).toEqual(body);
+    expect(reply.status).toBe(404);
+    expect(reply.headers['x-repeated']).toBe('one, two');
+    expect(reply.headers['content-type']).toBe('application/octet-stream');
+    expect(reply.body).toEqual(new Uint8Array(replyBytes));
+  });
+
+  it('sends a GET without a body', async () => {
+    let seen: IncomingMessage['headers'] = {};
+    const { url } = await serve((req, res) => {
+      seen = req.headers;
+      res.end('ok');
+    });
+    const reply = await http.send({ method: 'GET', url: `${url}/cases/ready` });
+    expect(reply.status).toBe(200);
+    expect(new TextDecoder().decode(reply.body)).toBe('ok');
+    expect(seen['content-length']).toBeUndefined();
+    expect(seen['transfer-encoding']).toBeUndefined();
+  });
+
+  it('refuses what it cannot send before connecting', async () => {
+    const bad: [string, Parameters<typeof http.send>[0]][] = [
+      ['https', { method: 'GET', url: 'https://127.0.0.1:1/' }],
+      ['ftp', { method: 'GET', url: 'ftp://127.0.0.1/' }],
+      ['no URL', { method: 'GET', url: 'not a url' }],
+      ['method', { method: 'PUT' as 'GET', url: 'http://127.0.0.1:1/' }],
+      ['header injection', { method: 'GET', url: 'http://127.0.0.1:1/', headers: { A: 'x\r\nB: y' } }],
+      ['chunk size', { method: 'POST', url: 'http://127.0.0.1:1/', body: new Uint8Array(1), chunkSize: 0 }],
+    ];
+    for (const [name, request] of bad) {
+      expect(await failure(http.send(request)), name).toBeInstanceOf(InvalidRequestException);
+    }
+  });
+});
+
+describe('http service: progress', () => {
+  it('reports each chunk once it is written, ending at the total', async () => {
+    let received: Buffer = Buffer.alloc(0);
+    const { url } = await serve(async (req, res) => {
+      received = await readBody(req);
+      res.end();
+    });
+    const body = new Uint8Array(10_000).map((_, i) => i % 251);
+    const calls: [number, number][] = [];
+    await http.send({ method: 'POST', url, body, chunkSize: 4096 }, (sent, total) =>
+      calls.push([sent, total]),
+    );
+    expect(calls).toEqual([
+      [4096, 10_000],
+      [8192, 10_000],
+      [10_000, 10_000],
+    ]);
+    expect(new Uint8Array(received)).toEqual(body);
+  });
+
+  it('waits for the connection to take each chunk before reporting it', async () => {
+    let resume: () => void = () => undefined;
+    const { url } = await serve((req, res) => {
+      req.pause();
+      resume = () => {
+        req.resume();
+        req.on('end', () => res.end());
+      };
+    });
+    const total = 64 * 1024 * 1024;
+    let sent = 0;
+    const reply = http.send({ method: 'POST', url, body: new Uint8Array(total) }, (count) => (sent = count));
+    // While the receiver reads nothing, the report stops short of the total.
+    let last = -1;
+    while (sent !== last) {
+      last = sent;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect(sent).toBeLessThan(total);
+    resume();
+    expect((await reply).status).toBe(200);
+    expect(sent).toBe(total);
+  });
+});
+
+describe('http service: failures', () => {
+  it('fails with SocketException ECONNREFUSED on a closed port', async () => {
+    const { url, server } = await serve(() => undefined);
+    await new Promise((resolve) => server.close(resolve));
+    const error = await failure(http.send({ method: 'GET', url }));
+    expect(error).toBeInstanceOf(SocketException);
+    expect(error).toMatchObject({ code: 'ECONNREFUSED' });
+  });
+
+  it('fails with SocketException when the peer drops the connection', async () => {
+    const cases: [string, RequestListener][] = [
+      ['before replying', (req) => req.socket.destroy()],
+      [
+        'in the middle of the reply',
+        (_req, res) => {
+          res.writeHead(200, { 'Content-Length': '100' });
+          res.write('partial', () => res.socket?.destroy());
+        },
+      ],
+    ];
+    for (const [name, handler] of cases) {
+      const { url } = await serve(handler);
+      const error = await failure(http.send({ method: 'GET', url }));
+      expect(error, name).toBeInstanceOf(SocketException);
+      expect(error, name).toMatchObject({ code: 'ECONNRESET' });
+    }
+  });
+
+  it('times out connecting to a port that never answers', async () => {
+    const port = await unansweredPort();
+    const error = await failure(
+      http.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, connectTimeoutMs: 300 }),
+    );
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect((error as Error).message).toMatch(/Connecting to 127\.0\.0\.1:\d+ timed out/);
+  });
+
+  it('times out sending a body the receiver does not take', async () => {
+    const { url } = await serve((req) => req.pause());
+    const attempt = http.send({
+      method: 'POST',
+      url,
+      body: new Uint8Array(64 * 1024 * 1024),
+      sendTimeoutMs: 300,
+    });
+    const error = await failure(attempt);
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect((error as Error).message).toMatch(/Sending to/);
+  });
+
+  it('times out waiting for a reply that does not come whole, from the end of sending', async () => {
+    const stalls: [string, RequestListener][] = [
+      ['no reply', (req) => req.resume()],
+      [
+        'half a reply',
+        (req, res) => {
+          req.resume();
+          res.writeHead(200, { 'Content-Length': '10' });
+          res.write('half');
+        },
+      ],
+    ];
+    for (const [name, handler] of stalls) {
+      const { url } = await serve(handler);
+      // The connect and send limits pass long before; only the reply's limit can run out.
+      const attempt = http.send({
+        method: 'POST',
+        url,
+        body: new Uint8Array(1000),
+        connectTimeoutMs: 60_000,
+        sendTimeoutMs: 60_000,
+        receiveTimeoutMs: 300,
+      });
+      const error = await failure(attempt);
+      expect(error, name).toBeInstanceOf(TimeoutException);
+      expect((error as Error).message, name).toMatch(/Waiting for the reply/);
+    }
+  });
+
+  it('lets a slow but complete exchange finish within its limits', async () => {
+    const { url } = await serve(async (req, res) => {
+      await readBody(req);
+      setTimeout(() => res.end('late'), 300);
+    });
+    const reply = await http.send({
+      method: 'POST',
+      url,
+      body: new Uint8Array(10),
+      connectTimeoutMs: 200,
+      sendTimeoutMs: 200,
+      receiveTimeoutMs: 5000,
+    });
+    expect(new TextDecoder().decode(reply.body)).toBe('late');
+  });
+});
