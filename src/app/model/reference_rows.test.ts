@@ -49,13 +49,20 @@ describe.each(kinds)('$Kind.name rows', ({ Kind, text, parent }) => {
     expect(a.equals({ id: 1, name: 'A' })).toBe(false);
   });
 
-  it.each([
+  const wrongValues: [string, string | number | Uint8Array][] = [
     ['id', '12'],
     ['id', 1.5],
     ['name', 5],
     ['id', new Uint8Array([1])],
-    ...(parent ? [[parent, '9'] as const, [parent, 0.5] as const] : []),
-  ])('refuses %s = %o from the database', (key, value) => {
+    ...(parent
+      ? ([
+          [parent, '9'],
+          [parent, 0.5],
+        ] as [string, string | number][])
+      : []),
+  ];
+
+  it.each(wrongValues)('refuses %s = %o from the database', (key, value) => {
     expect(() => Kind.fromMap({ ...map, [key]: value })).toThrow(new RegExp(`${Kind.name}\\.${key} must be`));
   });
 });

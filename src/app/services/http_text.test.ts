@@ -3,7 +3,7 @@ import { FormatException, decodeByCharset, parseMediaType, replyText } from './h
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const reply = (contentType: string | undefined, body: Uint8Array) => ({
-  headers: contentType === undefined ? {} : { 'content-type': contentType },
+  headers: (contentType === undefined ? {} : { 'content-type': contentType }) as Record<string, string>,
   body,
 });
 
