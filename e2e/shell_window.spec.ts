@@ -1,0 +1,23 @@
+import { expect, test } from '@playwright/test';
+import { startApp } from './harness';
+import type { RunningApp } from './harness';
+
+let app: RunningApp;
+test.beforeAll(async () => {
+  app = await startApp();
+});
+test.afterAll(async () => {
+  await app?.stop();
+});
+
+test('the window reaches its host and the asset server serves the help page', async ({ page }) => {
+  await page.goto(app.shellAddress);
+  // The root renders only after the channel is open and config() has answered.
+  await expect(page.getByRole('heading', { name: 'CHOLERA' })).toBeVisible();
+  await expect(page.getByText('cannot reach its host')).toHaveCount(0);
+
+  const help = await page.goto(`${app.assetAddress}html_files/help.html`);
+  expect(help?.status()).toBe(200);
+  await expect(page.getByRole('heading', { level: 1, name: 'Help' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '7. Upload' })).toBeVisible();
+});
