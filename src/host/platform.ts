@@ -20,7 +20,8 @@ export type HostOptions = {
   geocoderUrl?: string;
 };
 
-const defaultPackageJson = fileURLToPath(new URL('../../package.json', import.meta.url));
+// Worked out when needed: under jsdom, import.meta.url is not a file: address.
+const defaultPackageJson = () => fileURLToPath(new URL('../../package.json', import.meta.url));
 
 /**
  * The device services over one data directory: databases/, documents/ and pictures/ (made when first asked
@@ -38,7 +39,7 @@ export function createHostPlatform(options: HostOptions): HostPlatform {
     assets: createAssetsService(options.assetsDir),
     zip: createZipService(paths),
     geocoder: createGeocoderService(http, options.geocoderUrl),
-    packageInfo: createPackageInfoService(resolve(options.packageJsonPath ?? defaultPackageJson)),
+    packageInfo: createPackageInfoService(resolve(options.packageJsonPath ?? defaultPackageJson())),
     passwords: createPasswordsService(),
   };
 }

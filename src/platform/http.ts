@@ -4,8 +4,11 @@ export type HttpRequest = {
   method: HttpMethod;
   url: string;
   headers?: Record<string, string>;
-  body?: Uint8Array;
-  /** Size of the pieces the body is handed over in; progress is reported after each. */
+  /**
+   * The body: bytes, handed over in pieces of `chunkSize`, or a list of chunks, each handed over as it stands.
+   * Progress is reported after each piece.
+   */
+  body?: Uint8Array | Uint8Array[];
   chunkSize?: number;
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;

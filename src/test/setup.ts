@@ -9,11 +9,12 @@ import { createHostPlatform } from '../host/platform';
 const dataDir = mkdtempSync(join(tmpdir(), 'zel-test-'));
 process.env.ZEL_TEST_DATA_DIR = dataDir;
 
-const unavailable = () => Promise.reject(new PermissionException('Not available in tests', 'PERMISSION_DENIED'));
+const unavailable = () =>
+  Promise.reject(new PermissionException('Not available in tests', 'PERMISSION_DENIED'));
 
 installPlatform({
   config: { portalHost: '127.0.0.1:9', connectivityHost: 'localhost' },
-  ...createHostPlatform({ dataDir, assetsDir: resolve('assets') }),
+  ...createHostPlatform({ dataDir, assetsDir: resolve('assets'), packageJsonPath: resolve('package.json') }),
   camera: { pickImage: unavailable },
   location: { getCurrentPosition: unavailable },
 });

@@ -166,6 +166,28 @@ describe('http service: progress', () => {
     expect(new Uint8Array(received)).toEqual(body);
   });
 
+  it('hands a list of chunks over as they stand, an empty one included', async () => {
+    let received: Buffer = Buffer.alloc(0);
+    const { url } = await serve(async (req, res) => {
+      received = await readBody(req);
+      res.end();
+    });
+    const chunks = [
+      new Uint8Array([1, 2]),
+      new Uint8Array(0),
+      new Uint8Array(70_000).fill(7),
+      new Uint8Array([9]),
+    ];
+    const calls: number[] = [];
+    await http.send({ method: 'POST', url, body: chunks, chunkSize: 4096 }, (sent, total) => {
+      expect(total).toBe(70_003);
+      calls.push(sent);
+    });
+    expect(calls).toEqual([2, 2, 70_002, 70_003]);
+    expect(received.byteLength).toBe(70_003);
+    expect(received[70_002]).toBe(9);
+  });
+
   it('waits for the connection to take each chunk before reporting it', async () => {
     let resume: () => void = () => undefined;
     const { url } = await serve((req, res) => {

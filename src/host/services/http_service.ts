@@ -10,7 +10,7 @@ export function createHttpService(): HttpService {
   return { send };
 }
 
-type Checked = { url: URL; body: Uint8Array | undefined; headers: Record<string, string>; chunkSize: number };
+type Checked = { url: URL; chunks: Uint8Array[] | undefined; headers: Record<string, string> };
 
 function check(request: HttpRequest): Checked {
   if (request.method !== 'GET' && request.method !== 'POST') {
@@ -24,11 +24,12 @@ function check(request: HttpRequest): Checked {
   }
   if (url.protocol !== 'http:')
     throw new InvalidRequestException(`Only http: URLs can be sent, not ${url.protocol}`);
-  const body = request.body ?? (request.method === 'POST' ? new Uint8Array(0) : undefined);
-  if (body !== undefined && !(body instanceof Uint8Array))
-    throw new InvalidRequestException('A body must be bytes');
   const chunkSize = request.chunkSize ?? DEFAULT_CHUNK_SIZE;
   if (!Number.isSafeInteger(chunkSize) || chunkSize <= 0) throw new InvalidRequestException('Bad chunk size');
+  const chunks = chunksOf(
+    request.body ?? (request.method === 'POST' ? new Uint8Array(0) : undefined),
+    chunkSize,
+  );
   for (const limit of [request.connectTimeoutMs, request.sendTimeoutMs, request.receiveTimeoutMs]) {
     if (limit !== undefined && !(Number.isFinite(limit) && limit > 0)) {
       throw new InvalidRequestException(`Bad time limit ${limit}`);
@@ -38,11 +39,28 @@ function check(request: HttpRequest): Checked {
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     if (typeof value !== 'string') throw new InvalidRequestException(`The header ${name} must be text`);
     // The length is the body's own; a caller's value could only disagree with it.
-    if (body !== undefined && name.toLowerCase() === 'content-length') continue;
+    if (chunks !== undefined && name.toLowerCase() === 'content-length') continue;
     headers[name] = value;
   }
-  if (body !== undefined) headers['Content-Length'] = String(body.byteLength);
-  return { url, body, headers, chunkSize };
+  if (chunks !== undefined) headers['Content-Length'] = String(totalLength(chunks));
+  return { url, chunks, headers };
+}
+
+function chunksOf(body: Uint8Array | Uint8Array[] | undefined, chunkSize: number): Uint8Array[] | undefined {
+  if (body === undefined) return undefined;
+  if (Array.isArray(body)) {
+    if (!body.every((chunk) => chunk instanceof Uint8Array))
+      throw new InvalidRequestException('Every body chunk must be bytes');
+    return body;
+  }
+  if (!(body instanceof Uint8Array)) throw new InvalidRequestException('A body must be bytes');
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < body.byteLength; at += chunkSize) chunks.push(body.subarray(at, at + chunkSize));
+  return chunks;
+}
+
+function totalLength(chunks: Uint8Array[]): number {
+  return chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
 }
 
 function send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResponse> {
@@ -52,7 +70,7 @@ function send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResp
   } catch (error) {
     return Promise.reject(error);
   }
-  const { url, body, headers, chunkSize } = checked;
+  const { url, chunks, headers } = checked;
 
   return new Promise<HttpResponse>((resolve, reject) => {
     let settled = false;
@@ -95,7 +113,7 @@ function send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResp
     req.on('socket', (socket) => {
       const connected = () => {
         limit(request.sendTimeoutMs, 'Sending to');
-        sendBody(req, body, chunkSize, onProgress, () => settled).then(
+        sendBody(req, chunks, onProgress, () => settled).then(
           () => {
             if (!settled) limit(request.receiveTimeoutMs, 'Waiting for the reply from');
           },
@@ -111,15 +129,15 @@ function send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResp
 
 async function sendBody(
   req: ClientRequest,
-  body: Uint8Array | undefined,
-  chunkSize: number,
+  chunks: Uint8Array[] | undefined,
   onProgress: SendProgress | undefined,
   stopped: () => boolean,
 ): Promise<void> {
-  if (body !== undefined) {
-    const total = body.byteLength;
-    for (let sent = 0; sent < total && !stopped();) {
-      const chunk = body.subarray(sent, Math.min(sent + chunkSize, total));
+  if (chunks !== undefined) {
+    const total = totalLength(chunks);
+    let sent = 0;
+    for (const chunk of chunks) {
+      if (stopped()) break;
       await new Promise<void>((done, failed) =>
         req.write(chunk, (error) => (error ? failed(toSocketError(error)) : done())),
       );
