@@ -3,7 +3,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const nodeOnly = ['node:*', 'better-sqlite3', 'ws', '**/host/**', 'fs', 'path', 'os', 'crypto', 'http', 'net'];
+const nodeOnly = [
+  'node:*',
+  'better-sqlite3',
+  'ws',
+  '**/host/**',
+  'fs',
+  'path',
+  'os',
+  'crypto',
+  'http',
+  'net',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
