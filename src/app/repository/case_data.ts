@@ -1,0 +1,38 @@
+import { CaseDataDao } from '../dao/case_data';
+import type { CaseData } from '../model/case_data';
+
+export class CaseDataRepository {
+  constructor(readonly caseDataDao: CaseDataDao = new CaseDataDao()) {}
+
+  getAllcaseDatas(): Promise<CaseData[]> {
+    return this.caseDataDao.getCaseDatas();
+  }
+
+  insertcaseData(caseData: CaseData): Promise<number> {
+    return this.caseDataDao.createCaseData(caseData);
+  }
+
+  updatecaseData(caseData: CaseData): Promise<number> {
+    return this.caseDataDao.updateCaseData(caseData);
+  }
+
+  deletecaseDataById(id: number): Promise<number> {
+    return this.caseDataDao.deleteCaseData(id);
+  }
+
+  deleteAllcaseData(): Promise<number> {
+    return this.caseDataDao.deleteAllCaseDatas();
+  }
+
+  isChecked(): Promise<boolean> {
+    return this.caseDataDao.isCaseDataChecked();
+  }
+
+  get lastId(): Promise<number> {
+    return this.caseDataDao.getNewCaseId;
+  }
+
+  get hasCaseData(): Promise<boolean> {
+    return this.caseDataDao.hasCaseData;
+  }
+}
