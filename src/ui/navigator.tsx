@@ -67,10 +67,10 @@ function Page({ entry, index, isTop, children }: PageProps): ReactElement {
     <PageContext.Provider value={info}>
       <Box
         data-page={index}
+        style={{ display: isTop ? 'flex' : 'none' }}
         sx={{
           position: 'fixed',
           inset: 0,
-          display: isTop ? 'flex' : 'none',
           flexDirection: 'column',
           overflow: 'hidden',
           bgcolor: 'background.default',

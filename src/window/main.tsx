@@ -1,3 +1,9 @@
+import '@fontsource/abril-fatface';
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/500.css';
+import '@fontsource/open-sans/700.css';
+import '@fontsource/poiret-one';
+import '@fontsource/righteous';
 import { createRoot } from 'react-dom/client';
 import { ZelApp } from '../app/main';
 import { installPlatform } from '../platform/binding';
