@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { Database as Connection } from 'better-sqlite3';
+import type { Database as Connection, Statement } from 'better-sqlite3';
 import { DatabaseException, InvalidRequestException, PlatformError } from '../../platform/errors';
 import type { DbHandle, Row, SqlValue, SqliteService } from '../../platform/sqlite';
 import type { DataPaths } from '../paths';
@@ -9,7 +9,25 @@ import { hashPasswordSync } from './scrypt_hash';
 // Every statement runs synchronously inside the call, before its promise is created, so statements run in
 // the order they were issued whatever the caller awaits.
 
-type Open = { path: string; connection: Connection };
+type Open = { path: string; connection: Connection; statements: Map<string, Statement> };
+
+// The app issues the same few statements over and over (one insert per downloaded row): preparing each
+// once per connection saves most of the host's work per call.
+const STATEMENT_CACHE_SIZE = 64;
+
+function prepared(open: Open, sql: string): Statement {
+  let statement = open.statements.get(sql);
+  if (statement) {
+    open.statements.delete(sql);
+  } else {
+    statement = open.connection.prepare(sql);
+    if (open.statements.size >= STATEMENT_CACHE_SIZE) {
+      open.statements.delete(open.statements.keys().next().value as string);
+    }
+  }
+  open.statements.set(sql, statement);
+  return statement;
+}
 
 const IDENTIFIER = /^[A-Za-z0-9_]+$/;
 
@@ -18,10 +36,10 @@ export function createSqliteService(paths: DataPaths): SqliteService {
   const byPath = new Map<string, DbHandle>();
   let nextHandle = 1;
 
-  const connectionOf = (db: DbHandle): Connection => {
+  const openOf = (db: DbHandle): Open => {
     const open = byHandle.get(db);
     if (!open) throw new DatabaseException(`No open database with handle ${db}`);
-    return open.connection;
+    return open;
   };
 
   return {
@@ -34,23 +52,23 @@ export function createSqliteService(paths: DataPaths): SqliteService {
       if (known !== undefined) return known;
       const connection = sqlite(() => openConnection(target, version));
       const handle = nextHandle++;
-      byHandle.set(handle, { path: target, connection });
+      byHandle.set(handle, { path: target, connection, statements: new Map() });
       byPath.set(target, handle);
       return handle;
     },
 
     async query(db, table, options) {
-      const connection = connectionOf(db);
+      const open = openOf(db);
       const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
       const sql = `SELECT * FROM ${quoted(table)}${order}`;
-      return sqlite(() => connection.prepare(sql).all() as Row[]).map(plainRow);
+      return sqlite(() => prepared(open, sql).all() as Row[]).map(plainRow);
     },
 
     async rawQuery(db, sql, args = []) {
-      const connection = connectionOf(db);
+      const open = openOf(db);
       if (typeof sql !== 'string') throw new InvalidRequestException('SQL must be text');
       return sqlite(() => {
-        const statement = connection.prepare(sql);
+        const statement = prepared(open, sql);
         if (statement.reader) return statement.all(...bindable(args)) as Row[];
         statement.run(...bindable(args));
         return [];
@@ -58,30 +76,30 @@ export function createSqliteService(paths: DataPaths): SqliteService {
     },
 
     async insert(db, table, values, options) {
-      const connection = connectionOf(db);
+      const open = openOf(db);
       const row = withHashes(values, options?.hashColumns ?? []);
       const columns = Object.keys(row);
       const sql =
         columns.length === 0
           ? `INSERT INTO ${quoted(table)} DEFAULT VALUES`
           : `INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-      const result = sqlite(() => connection.prepare(sql).run(...bindable(Object.values(row))));
+      const result = sqlite(() => prepared(open, sql).run(...bindable(Object.values(row))));
       return Number(result.lastInsertRowid);
     },
 
     async update(db, table, values, where, whereArgs = []) {
-      const connection = connectionOf(db);
+      const open = openOf(db);
       const columns = Object.keys(checkedRow(values));
       if (columns.length === 0) throw new InvalidRequestException('An update needs at least one column');
       const sql = `UPDATE ${quoted(table)} SET ${columns.map((c) => `${quoted(c)} = ?`).join(', ')}${whereClause(where)}`;
       const args = [...Object.values(values), ...whereArgs];
-      return sqlite(() => connection.prepare(sql).run(...bindable(args))).changes;
+      return sqlite(() => prepared(open, sql).run(...bindable(args))).changes;
     },
 
     async delete(db, table, where, whereArgs = []) {
-      const connection = connectionOf(db);
+      const open = openOf(db);
       const sql = `DELETE FROM ${quoted(table)}${whereClause(where)}`;
-      return sqlite(() => connection.prepare(sql).run(...bindable(whereArgs))).changes;
+      return sqlite(() => prepared(open, sql).run(...bindable(whereArgs))).changes;
     },
 
     async close(db) {
