@@ -9,7 +9,7 @@ import { labelText, optionText, selectMessage } from './field_caption';
 import type { FieldOption } from './field_caption';
 
 export type MyRadioButtonProps = {
-  onChanged?: (value: string | null) => void;
+  onChanged?: (value: string) => void;
   options: readonly FieldOption[];
   label: string;
   mandatory: boolean;
