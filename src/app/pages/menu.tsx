@@ -55,7 +55,9 @@ export function Menu(): ReactElement {
           data-testid="menu-tiles"
           style={{
             position: 'relative',
-            flex: `${wide ? 2 : 6} 1 0`,
+            flexGrow: wide ? 2 : 6,
+            flexShrink: 1,
+            flexBasis: 0,
             minHeight: 0,
             overflowY: 'auto',
             padding: `${EDGE}px 0 ${EDGE}px ${EDGE}px`,
@@ -70,7 +72,14 @@ export function Menu(): ReactElement {
         </div>
         <div
           data-testid="menu-bar"
-          style={{ position: 'relative', flex: '1 1 0', minHeight: 0, display: 'flex' }}
+          style={{
+            position: 'relative',
+            flexGrow: 1,
+            flexShrink: 1,
+            flexBasis: 0,
+            minHeight: 0,
+            display: 'flex',
+          }}
         >
           <MenuBar wide={wide} onOpen={open} />
         </div>
