@@ -30,7 +30,7 @@ export function Menu(): ReactElement {
         titleSize={20}
         color={MENU_BLUE}
         leading={
-          <IconButton edge="start" color="inherit" aria-label="Home" onClick={() => open('home')}>
+          <IconButton edge="start" aria-label="Home" onClick={() => open('home')} sx={{ color: '#fff' }}>
             <HomeIcon />
           </IconButton>
         }
