@@ -1,0 +1,31 @@
+import type { ReactElement } from 'react';
+import type { RouteSettings } from '../../ui/navigator';
+import { AboutPage } from '../pages/about_page';
+import { HelpPage } from '../pages/help_page';
+import { Home } from '../pages/home';
+import { Login } from '../pages/login';
+import { Menu } from '../pages/menu';
+import { PrivacyPolicy } from '../pages/privacy_policy';
+import { StartNow } from '../pages/start_now';
+import { ErrorPage } from './error_page';
+
+export type RouteEntry = { readonly name: string; readonly build: () => ReactElement };
+
+/** The named routes, matched in this order. */
+export const routes: readonly RouteEntry[] = [
+  { name: 'home', build: () => <Home /> },
+  { name: 'menu', build: () => <Menu /> },
+  { name: 'login', build: () => <Login /> },
+  { name: 'about', build: () => <AboutPage /> },
+  { name: 'privacy-policy', build: () => <PrivacyPolicy /> },
+  { name: 'help', build: () => <HelpPage /> },
+  { name: 'start-now', build: () => <StartNow /> },
+];
+
+export class RouteGenerator {
+  /** The screen for a pushed name; the settings are not handed on, so the new page carries no name. */
+  static generateRoute(settings: RouteSettings): ReactElement {
+    const route = routes.find((entry) => entry.name === settings.name);
+    return route ? route.build() : <ErrorPage />;
+  }
+}
