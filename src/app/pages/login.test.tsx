@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoPortal } from '../../../portal/server';
 import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
 import { platform } from '../../platform/binding';
+import { DatabaseException, SocketException } from '../../platform/errors';
 import { setTestLayoutWidth } from '../../test/layout';
 import { DialogHost } from '../../ui/dialogs';
 import { Navigator } from '../../ui/navigator';
@@ -73,16 +75,19 @@ function renderLogin() {
   bloc.isAuthenticated.subscribe((event) =>
     outcomes.push(event.kind === 'data' ? event.value : event.error.message),
   );
-  render(
+  const app = (root: ReactElement) => (
     <NotificationHost>
       <DialogHost>
         <AuthProvider bloc={bloc}>
-          <Navigator root={<Login />} generateRoute={() => <p>elsewhere</p>} />
+          <Navigator root={root} generateRoute={() => <p>elsewhere</p>} />
         </AuthProvider>
       </DialogHost>
-    </NotificationHost>,
+    </NotificationHost>
   );
-  return { bloc, outcomes, user: userEvent.setup() };
+  const { rerender } = render(app(<Login />));
+  // The root route puts another screen in its place, while the hosts stay.
+  const replaceLogin = () => rerender(app(<p>home</p>));
+  return { bloc, outcomes, replaceLogin, user: userEvent.setup() };
 }
 
 // Hashing and checking a password with scrypt takes a while.
@@ -117,6 +122,15 @@ describe('empty fields', () => {
 });
 
 describe('sign-in through the portal while no account is stored', () => {
+  it('shows the notification bar when the accounts cannot be counted, and asks nobody', async () => {
+    vi.spyOn(UserDao.prototype, 'userCount').mockRejectedValue(new DatabaseException('disk I/O error'));
+    const { user, outcomes } = renderLogin();
+    await typeAndPress(user, 'ann', 'secret');
+    expect((await screen.findByRole('alert')).textContent).toContain('disk I/O error');
+    expect(loginRequests()).toEqual([]);
+    expect(outcomes).toEqual([]);
+  });
+
   it('stores the account the portal returns, with its password hashed, and signs in', async () => {
     const { user, outcomes } = renderLogin();
     await typeAndPress(user, portal.username, portal.password);
@@ -337,6 +351,22 @@ describe('first-run download', () => {
 });
 
 describe('lifetime', () => {
+  it('opens no alert once the screen has gone', async () => {
+    const db = await database();
+    await db.delete('country');
+    let answer: (() => void) | undefined;
+    vi.spyOn(platform().resolver, 'lookup').mockImplementation(
+      () => new Promise((_, reject) => (answer = () => reject(new SocketException('offline')))),
+    );
+    const { replaceLogin } = renderLogin();
+    await waitFor(() => expect(answer).toBeDefined());
+    replaceLogin();
+    await act(async () => answer?.());
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await insertData();
+  });
+
   it('disposes its own user bloc when it goes away', () => {
     const dispose = vi.spyOn(UserBloc.prototype, 'dispose');
     renderLogin();
