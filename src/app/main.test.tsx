@@ -17,12 +17,14 @@ vi.mock('./pages/login', async () => {
   const { useNavigator } = await import('../ui/navigator');
   const { useEventStream } = await import('../ui/stream_view');
   const { useMemo } = await import('react');
+  const { useDialogs } = await import('../ui/dialogs');
   return {
     Login: function Login(): ReactElement {
       const bloc = AuthProvider.of();
       const outcome = useEventStream(useMemo(() => bloc.isAuthenticated, [bloc]));
       blocs.add(bloc);
       const navigator = useNavigator();
+      const dialogs = useDialogs();
       const signIn = (password: string) => {
         bloc.changeuser('ann');
         bloc.changePassword(password);
@@ -33,6 +35,7 @@ vi.mock('./pages/login', async () => {
           <button onClick={() => signIn('wrong-pass')}>wrong</button>
           <button onClick={() => signIn('secret1')}>right</button>
           <button onClick={() => navigator.pushNamed('menu')}>menu</button>
+          <button onClick={() => void dialogs.showAlert({ title: 'No internet connectivity' })}>alert</button>
           <p>{outcome.state === 'error' ? `refused: ${outcome.error.message}` : ''}</p>
         </>
       );
@@ -118,5 +121,12 @@ describe('ZelApp', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: 'push' })).toBeTruthy();
+  });
+
+  it('shows dialog titles in black', () => {
+    render(<ZelApp />);
+    fireEvent.click(screen.getByRole('button', { name: 'alert' }));
+    const title = getComputedStyle(screen.getByRole('heading', { name: 'No internet connectivity' }));
+    expect([title.color, title.fontFamily]).toEqual(['rgb(0, 0, 0)', '"Open Sans", sans-serif']);
   });
 });

@@ -26,7 +26,8 @@ const theme = createTheme({
     h6: { color: '#fff', fontFamily: '"Righteous", sans-serif' },
   },
   components: {
-    MuiDialogTitle: { styleOverrides: { root: { color: '#000' } } },
+    // Dialog titles have a style of their own, not the large title's.
+    MuiDialogTitle: { styleOverrides: { root: { color: '#000', fontFamily: '"Open Sans", sans-serif' } } },
   },
 });
 

@@ -81,6 +81,22 @@ describe('showAlert', () => {
     expect(outcome.settled).toBe(true);
   });
 
+  it('closes only the dialog whose action was tapped, once, when two are open', async () => {
+    const first = open(withOk);
+    const second = { result: undefined as unknown };
+    act(() => {
+      dialogs.showAlert({ content: 'second' }).then((result) => (second.result = result));
+    });
+    // The newer one is on top; the first one is hidden from the accessibility tree below it.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(2);
+    const ok = screen.getByRole('button', { name: 'OK', hidden: true });
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    await flush();
+    expect(first).toEqual({ settled: true, result: 'ok' });
+    expect(second.result).toBeUndefined();
+  });
+
   it('fails clearly with no host above', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Screen />)).toThrow('no DialogHost above this component');

@@ -2,7 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 
 export type AlertOptions = {
@@ -18,7 +18,7 @@ export type Dialogs = {
   showAlert(options: AlertOptions): Promise<unknown>;
 };
 
-type OpenDialog = { id: number; options: AlertOptions; open: boolean; resolve: (result: unknown) => void };
+type OpenDialog = { id: number; options: AlertOptions; open: boolean };
 
 const DialogContext = createContext<Dialogs | null>(null);
 
@@ -26,20 +26,26 @@ let nextId = 1;
 
 export function DialogHost({ children }: { children: ReactNode }): ReactElement {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  // Taken out when the dialog closes, so a second close (a double tap) changes nothing.
+  const waiting = useRef(new Map<number, (result: unknown) => void>());
 
   const showAlert = useCallback(
     (options: AlertOptions) =>
       new Promise<unknown>((resolve) => {
-        setDialogs((list) => [...list, { id: nextId++, options, open: true, resolve }]);
+        const id = nextId++;
+        waiting.current.set(id, resolve);
+        setDialogs((list) => [...list, { id, options, open: true }]);
       }),
     [],
   );
   const api = useMemo<Dialogs>(() => ({ showAlert }), [showAlert]);
 
   const close = (id: number, result?: unknown) => {
+    const resolve = waiting.current.get(id);
+    if (!resolve) return;
+    waiting.current.delete(id);
     setDialogs((list) => list.map((dialog) => (dialog.id === id ? { ...dialog, open: false } : dialog)));
-    const dialog = dialogs.find((candidate) => candidate.id === id);
-    dialog?.resolve(result);
+    resolve(result);
   };
   const remove = (id: number) => setDialogs((list) => list.filter((dialog) => dialog.id !== id));
 
