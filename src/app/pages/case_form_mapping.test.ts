@@ -1,0 +1,187 @@
+import type { FieldValues } from 'react-hook-form';
+import { describe, expect, it } from 'vitest';
+import type { CaseDataFields } from '../model/case_data';
+import { filledCase } from '../model/case_data_fixture';
+import { Country } from '../model/country';
+import { CTC } from '../model/ctc';
+import { District } from '../model/district';
+import { Governorate } from '../model/governorate';
+import { HealthFacility } from '../model/healthfacility';
+import { ORT } from '../model/ort';
+import { Serotype } from '../model/serotype';
+import { Village } from '../model/village';
+import { caseDataFromForm, startValuesFromCase } from './case_form_mapping';
+
+/** The form as the tabs leave it for the case of `filledCase()`. */
+function filledForm(overrides: FieldValues = {}): FieldValues {
+  return {
+    country: new Country(11, 'Nigeria'),
+    governorate: new Governorate(12, 'Kaduna', 11),
+    district: new District(13, 'Zaria', 12),
+    healthfacility: new HealthFacility(14, 'General Hospital', 11),
+    village: new Village(15, 'Samaru'),
+    ctc: new CTC(3, 'CTC Kaduna'),
+    ort: new ORT(4, 'ORT Zaria'),
+    gender: 'Female',
+    age: 34,
+    month: 5,
+    symptoms: new Date(2020, 4, 14),
+    visithealthfacility: new Date(2020, 4, 15),
+    hospitalization: 'Yes',
+    hospitalizationdate: new Date(2020, 4, 16),
+    dehydration: 'Severe',
+    vomiting: 'Yes',
+    vomitingfrequency: 6,
+    diarrhoea: 'Yes',
+    diarrhoeafrequency: 9,
+    bloodinstool: 'No',
+    fever: 'Yes',
+    other: 'Oriented',
+    treatment: ['ORS', 'IV fluids'],
+    stoolsample: 'Yes',
+    stoolsampledate: new Date(2020, 4, 17),
+    rdt: 'Positive',
+    culture: 'Negetive',
+    serotype: new Serotype(2, 'Ogawa'),
+    sensitive: ['Doxycycline', 'Azithromycin'],
+    resistence: ['Tetracycline'],
+    outcome: 'Admitted',
+    outcomedate: null,
+    ocv: 'No',
+    patinetcontact: 'Lives with four others',
+    comment: 'Came with her son',
+    ...overrides,
+  };
+}
+
+const identity = { id: 7, username: 42 };
+
+describe('caseDataFromForm', () => {
+  it('fills every field of the case from its attribute', () => {
+    expect(caseDataFromForm(filledForm(), identity)).toEqual(filledCase());
+  });
+
+  it.each<[string, FieldValues, Partial<CaseDataFields>]>([
+    [
+      'unpicked dates: "null", the visit date no value',
+      { symptoms: null, visithealthfacility: null, hospitalizationdate: undefined, stoolsampledate: null },
+      { symptoms: 'null', visithealthfacility: null, hospitalizationdate: 'null', stoolsampledate: 'null' },
+    ],
+    [
+      'a picked outcome date as local date text',
+      { outcomedate: new Date(2021, 11, 3) },
+      { outcomedate: '2021-12-03 00:00:00.000' },
+    ],
+    [
+      'unanswered blood in stool, fever and OCV as "No", orientation as "Disoriented"',
+      { bloodinstool: null, fever: undefined, ocv: null, other: null },
+      { bloodinstool: 'No', fever: 'No', ocv: 'No', other: 'Disoriented' },
+    ],
+    [
+      'frequencies only while their answer is "Yes"',
+      { vomiting: 'No', diarrhoea: null },
+      { vomiting: 'No', diarrhoea: null, vomitingfrequency: null, diarrhoeafrequency: null },
+    ],
+    ['a stepper never stepped', { vomitingfrequency: null }, { vomitingfrequency: null }],
+    [
+      'no stool sample: no serotype, and the absent lists give no names',
+      { stoolsample: 'No', sensitive: undefined, resistence: undefined },
+      { stoolsample: 'No', serotype: null, sensitive: null, resistence: null },
+    ],
+    [
+      'a serotype left over from an unanswered question',
+      { stoolsample: null },
+      { stoolsample: null, serotype: null },
+    ],
+    [
+      'names joined in the order the list holds them',
+      { treatment: ['IV fluids', 'Antibiotics', 'ORS'] },
+      { treatment: 'IV fluids,Antibiotics,ORS' },
+    ],
+    [
+      'empty, cleared and absent lists as no value',
+      { treatment: [], sensitive: null, resistence: undefined },
+      { treatment: null, sensitive: null, resistence: null },
+    ],
+    ['no CTC or ORT chosen', { ctc: null, ort: undefined }, { ctcId: null, ortId: null }],
+    [
+      'nothing chosen for the location pickers, age and month',
+      {
+        country: null,
+        governorate: null,
+        district: null,
+        healthfacility: null,
+        village: null,
+        age: null,
+        month: undefined,
+      },
+      {
+        countryId: null,
+        governorateId: null,
+        districtId: null,
+        healthfacilityId: null,
+        villageId: null,
+        age: null,
+        month: null,
+      },
+    ],
+    ['age and month of zero', { age: 0, month: 0 }, { age: 0, month: 0 }],
+    [
+      'nothing typed as no value',
+      { comment: '', patinetcontact: undefined, gender: null },
+      { comment: null, patinetcontact: null, gender: null },
+    ],
+  ])('maps %s', (_name, values, expected) => {
+    expect(caseDataFromForm(filledForm(values), identity)).toEqual(filledCase(expected));
+  });
+
+  it('takes the id and user it is given and always clears the tick', () => {
+    const record = caseDataFromForm(filledForm(), { id: 1, username: null });
+    expect([record.id, record.username, record.selected]).toEqual([1, null, 0]);
+  });
+
+  it.each([
+    ['country', 'Nigeria', /country holds no row/],
+    ['age', 3.5, /age holds no whole number/],
+    ['treatment', 'ORS', /treatment holds no list of names/],
+    ['symptoms', '2020-05-14', /symptoms holds no date/],
+    ['stoolsampledate', new Date(Number.NaN), /invalid date/],
+  ])('refuses %s holding %j with a clear error', (attribute, value, message) => {
+    expect(() => caseDataFromForm(filledForm({ [attribute]: value }), identity)).toThrow(message);
+  });
+});
+
+describe('startValuesFromCase', () => {
+  it('reads dates back as local days and splits the name lists', () => {
+    const start = startValuesFromCase(filledCase());
+    expect(start.symptoms).toEqual(new Date(2020, 4, 14));
+    expect(start.hospitalizationdate).toEqual(new Date(2020, 4, 16));
+    expect(start.outcomedate).toBeNull();
+    expect(start.sensitive).toEqual(['Doxycycline', 'Azithromycin']);
+    expect(start.treatment).toEqual(['ORS', 'IV fluids']);
+    expect(start.resistence).toEqual(['Tetracycline']);
+  });
+
+  it('gives no date and no list for stored nothing, and round-trips through the form', () => {
+    const stored = filledCase({
+      visithealthfacility: null,
+      stoolsampledate: 'null',
+      treatment: null,
+      sensitive: '',
+    });
+    const start = startValuesFromCase(stored);
+    expect([start.visithealthfacility, start.stoolsampledate, start.treatment, start.sensitive]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    const rows = filledForm();
+    const values = { ...rows, ...start };
+    expect(caseDataFromForm(values, identity)).toEqual(filledCase({ ...stored, sensitive: null }));
+  });
+
+  it('refuses a stored date that is not date text', () => {
+    expect(() => startValuesFromCase(filledCase({ symptoms: '14/05/2020' }))).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,183 @@
+import type { FieldValues } from 'react-hook-form';
+import { CaseData } from '../model/case_data';
+import { dateText, parseDateText, visitDateText } from '../util/date_text';
+
+/** The attributes holding a list of ticked names. */
+export const NAME_LIST_ATTRIBUTES = ['treatment', 'sensitive', 'resistence'] as const;
+
+function describe(value: unknown): string {
+  return typeof value === 'object' && value !== null ? String(value) : JSON.stringify(value);
+}
+
+function rowField(value: unknown, key: 'id' | 'name', attribute: string): unknown {
+  if (value == null) return null;
+  if (typeof value !== 'object' || !(key in value)) {
+    throw new TypeError(`${attribute} holds no row: ${describe(value)}`);
+  }
+  return (value as Record<string, unknown>)[key] ?? null;
+}
+
+/** The `id` of the chosen row, null when none is chosen. */
+export function rowId(value: unknown, attribute: string): number | null {
+  const id = rowField(value, 'id', attribute);
+  if (id !== null && !Number.isSafeInteger(id)) throw new TypeError(`${attribute} row has no whole id`);
+  return id as number | null;
+}
+
+/** The `name` of the chosen row, null when none is chosen. */
+export function rowName(value: unknown, attribute: string): string | null {
+  const name = rowField(value, 'name', attribute);
+  if (name !== null && typeof name !== 'string') throw new TypeError(`${attribute} row has no name`);
+  return name as string | null;
+}
+
+/** A chosen or typed text; nothing chosen or typed is no value. */
+export function chosenText(value: unknown, attribute: string): string | null {
+  if (value == null || value === '') return null;
+  if (typeof value !== 'string') throw new TypeError(`${attribute} holds no text: ${describe(value)}`);
+  return value;
+}
+
+export function wholeNumber(value: unknown, attribute: string): number | null {
+  if (value == null) return null;
+  if (!Number.isSafeInteger(value))
+    throw new TypeError(`${attribute} holds no whole number: ${describe(value)}`);
+  return value as number;
+}
+
+function dateValue(value: unknown, attribute: string): Date | null {
+  if (value == null) return null;
+  if (!(value instanceof Date)) throw new TypeError(`${attribute} holds no date: ${describe(value)}`);
+  return value;
+}
+
+/** A list attribute's ticked names; a list absent from the form (or cleared to null) is empty. */
+export function nameList(value: unknown, attribute: string): string[] {
+  if (value == null) return [];
+  if (!Array.isArray(value) || value.some((name) => typeof name !== 'string')) {
+    throw new TypeError(`${attribute} holds no list of names: ${describe(value)}`);
+  }
+  return value as string[];
+}
+
+/** The names in the list's own order, joined with ","; no names is no value. */
+export function joinedNames(names: readonly string[]): string | null {
+  return names.length === 0 ? null : names.join(',');
+}
+
+/** The stepper's number, kept only while its question is answered "Yes". */
+export function frequency(values: FieldValues, answer: string, attribute: string): number | null {
+  return values[answer] === 'Yes' ? wholeNumber(values[attribute], attribute) : null;
+}
+
+/** The serotype's name, kept only when a stool sample was taken. */
+export function serotypeName(values: FieldValues): string | null {
+  return values.stoolsample === 'Yes' ? rowName(values.serotype, 'serotype') : null;
+}
+
+export type CaseIdentity = { id: number | null; username: number | null };
+
+/** The case the form's values describe. Throws a TypeError naming the attribute that holds a wrong value. */
+export function caseDataFromForm(values: FieldValues, { id, username }: CaseIdentity): CaseData {
+  const text = (attribute: string) => chosenText(values[attribute], attribute);
+  const orDefault = (attribute: string, fallback: string) => text(attribute) ?? fallback;
+  const date = (attribute: string) => dateText(dateValue(values[attribute], attribute));
+  const names = (attribute: string) => joinedNames(nameList(values[attribute], attribute));
+  return new CaseData({
+    id,
+    countryId: rowId(values.country, 'country'),
+    governorateId: rowId(values.governorate, 'governorate'),
+    districtId: rowId(values.district, 'district'),
+    healthfacilityId: rowId(values.healthfacility, 'healthfacility'),
+    villageId: rowId(values.village, 'village'),
+    ctcId: rowName(values.ctc, 'ctc'),
+    ortId: rowName(values.ort, 'ort'),
+    gender: text('gender'),
+    age: wholeNumber(values.age, 'age'),
+    month: wholeNumber(values.month, 'month'),
+    symptoms: date('symptoms'),
+    visithealthfacility: visitDateText(dateValue(values.visithealthfacility, 'visithealthfacility')),
+    hospitalization: text('hospitalization'),
+    dehydration: text('dehydration'),
+    vomiting: text('vomiting'),
+    diarrhoea: text('diarrhoea'),
+    bloodinstool: orDefault('bloodinstool', 'No'),
+    fever: orDefault('fever', 'No'),
+    other: orDefault('other', 'Disoriented'),
+    treatment: names('treatment'),
+    stoolsample: text('stoolsample'),
+    outcome: text('outcome'),
+    ocv: orDefault('ocv', 'No'),
+    comment: text('comment'),
+    username,
+    selected: 0,
+    hospitalizationdate: date('hospitalizationdate'),
+    vomitingfrequency: frequency(values, 'vomiting', 'vomitingfrequency'),
+    diarrhoeafrequency: frequency(values, 'diarrhoea', 'diarrhoeafrequency'),
+    stoolsampledate: date('stoolsampledate'),
+    rdt: text('rdt'),
+    culture: text('culture'),
+    serotype: serotypeName(values),
+    sensitive: names('sensitive'),
+    resistence: names('resistence'),
+    outcomedate: date('outcomedate'),
+    patinetcontact: text('patinetcontact'),
+  });
+}
+
+/** A stored list of names ("a,b") as the checkbox list's values; no value gives null. */
+export function splitNames(stored: string | null): string[] | null {
+  return stored === null || stored === '' ? null : stored.split(',');
+}
+
+/**
+ * Start values of the edit screen for every attribute that needs no reference rows; the pickers of rows find
+ * their start row by `countryId` and the like themselves. Dates read from their date text ("null" and no value
+ * give no date); a stored date that cannot be read throws a RangeError.
+ */
+export function startValuesFromCase(caseData: CaseData) {
+  return {
+    gender: caseData.gender,
+    age: caseData.age,
+    month: caseData.month,
+    symptoms: parseDateText(caseData.symptoms),
+    visithealthfacility: parseDateText(caseData.visithealthfacility),
+    hospitalization: caseData.hospitalization,
+    hospitalizationdate: parseDateText(caseData.hospitalizationdate),
+    dehydration: caseData.dehydration,
+    vomiting: caseData.vomiting,
+    vomitingfrequency: caseData.vomitingfrequency,
+    diarrhoea: caseData.diarrhoea,
+    diarrhoeafrequency: caseData.diarrhoeafrequency,
+    bloodinstool: caseData.bloodinstool,
+    fever: caseData.fever,
+    other: caseData.other,
+    treatment: splitNames(caseData.treatment),
+    stoolsample: caseData.stoolsample,
+    stoolsampledate: parseDateText(caseData.stoolsampledate),
+    rdt: caseData.rdt,
+    culture: caseData.culture,
+    sensitive: splitNames(caseData.sensitive),
+    resistence: splitNames(caseData.resistence),
+    outcome: caseData.outcome,
+    outcomedate: parseDateText(caseData.outcomedate),
+    ocv: caseData.ocv,
+    patinetcontact: caseData.patinetcontact,
+    comment: caseData.comment,
+  };
+}
+
+export type CaseStartValues = ReturnType<typeof startValuesFromCase>;
+
+/** The row with this id, or null (none stored, or not among the rows). */
+export function rowWithId<T extends { id: number | null }>(rows: readonly T[], id: number | null): T | null {
+  return id === null ? null : (rows.find((row) => row.id === id) ?? null);
+}
+
+/** The row with this name, or null (none stored, or not among the rows). */
+export function rowWithName<T extends { name: string | null }>(
+  rows: readonly T[],
+  name: string | null,
+): T | null {
+  return name === null ? null : (rows.find((row) => row.name === name) ?? null);
+}
