@@ -5,6 +5,7 @@ import { HelpPage } from '../pages/help_page';
 import { Home } from '../pages/home';
 import { Login } from '../pages/login';
 import { Menu } from '../pages/menu';
+import { NewCase } from '../pages/new_case';
 import { PrivacyPolicy } from '../pages/privacy_policy';
 import { StartNow } from '../pages/start_now';
 import { ErrorPage } from './error_page';
@@ -15,6 +16,7 @@ export type RouteEntry = { readonly name: string; readonly build: () => ReactEle
 export const routes: readonly RouteEntry[] = [
   { name: 'home', build: () => <Home /> },
   { name: 'menu', build: () => <Menu /> },
+  { name: 'newcase', build: () => <NewCase color="#24C7DA" /> },
   { name: 'login', build: () => <Login /> },
   { name: 'about', build: () => <AboutPage /> },
   { name: 'privacy-policy', build: () => <PrivacyPolicy /> },
