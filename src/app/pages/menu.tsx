@@ -60,15 +60,21 @@ export function Menu(): ReactElement {
             flexBasis: 0,
             minHeight: 0,
             overflowY: 'auto',
-            padding: `${EDGE}px 0 ${EDGE}px ${EDGE}px`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 10,
           }}
         >
-          {menus().map((item) => (
-            <MenuTile key={item.route} item={item} wide={wide} height={tileHeight} onOpen={open} />
-          ))}
+          {/* The edges sit inside the tiles' share: padding on the flex item itself would be added to it. */}
+          <div
+            style={{
+              padding: `${EDGE}px 0 ${EDGE}px ${EDGE}px`,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 10,
+            }}
+          >
+            {menus().map((item) => (
+              <MenuTile key={item.route} item={item} wide={wide} height={tileHeight} onOpen={open} />
+            ))}
+          </div>
         </div>
         <div
           data-testid="menu-bar"
