@@ -18,5 +18,6 @@ export default defineConfig({
   use: {
     launchOptions: { executablePath },
     viewport: { width: 412, height: 915 },
+    screenshot: 'only-on-failure',
   },
 });

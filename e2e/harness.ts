@@ -11,6 +11,15 @@ import type { DemoPortal } from '../portal/server';
 // The application as `npm start` runs it, in a child process over a fresh data directory, with a demo portal
 // of its own on a fresh loopback address that the test can look into.
 
+export type StartOptions = {
+  /** A data directory of the caller's, kept by stop(), so that a later start can run over the same data. */
+  dataDir?: string;
+};
+
+// The connectivity test only resolves this name; a numeric loopback address is answered without any name
+// server. A test that wants another host passes its own --connectivity-host, which wins as the later flag.
+const LOOPBACK_CONNECTIVITY_HOST = '127.0.0.1';
+
 export type RunningApp = {
   /** The window's address, token included. */
   shellAddress: string;
@@ -26,9 +35,10 @@ export type RunningApp = {
 const root = fileURLToPath(new URL('../', import.meta.url));
 const startTimeoutMs = 45_000;
 
-export async function startApp(args: string[] = []): Promise<RunningApp> {
+export async function startApp(args: string[] = [], options: StartOptions = {}): Promise<RunningApp> {
   const portal = await startDemoPortal({ host: randomLoopbackHost(), listPort: 0 });
-  const dataDir = mkdtempSync(join(tmpdir(), 'zel-e2e-'));
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zel-e2e-'));
   const child = spawn(
     process.execPath,
     [
@@ -40,6 +50,8 @@ export async function startApp(args: string[] = []): Promise<RunningApp> {
       dataDir,
       '--portal',
       portal.portalHost,
+      '--connectivity-host',
+      LOOPBACK_CONNECTIVITY_HOST,
       ...args,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
@@ -48,7 +60,7 @@ export async function startApp(args: string[] = []): Promise<RunningApp> {
   const stop = async () => {
     await stopChild(child);
     await portal.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
   createInterface({ input: child.stdout! }).on('line', (line) => output.push(line));
   createInterface({ input: child.stderr! }).on('line', (line) => output.push(line));
