@@ -86,6 +86,22 @@ describe('useStream', () => {
     unmount();
     expect(second.counts.active).toBe(0);
   });
+
+  it('catches a value published after the first render but before React commits', () => {
+    // A bloc's single list can arrive before React runs its effects; a late listener would miss it for good.
+    const subject = new Subject<number>();
+    let published = false;
+    function PublishesWhileRendering(): ReactElement {
+      const snapshot = useStream(subject);
+      if (!published) {
+        published = true;
+        subject.next(7);
+      }
+      return <p>{shown(snapshot)}</p>;
+    }
+    render(<PublishesWhileRendering />);
+    expect(text()).toBe('value 7');
+  });
 });
 
 describe('useEventStream', () => {

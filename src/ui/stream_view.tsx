@@ -14,8 +14,10 @@ function toError(error: unknown): Error {
 }
 
 /**
- * Listens to the stream while anyone renders it and keeps its latest snapshot. A stream that ends keeps its
- * last snapshot.
+ * Listens to the stream from the render that first asks for it, and then while anyone renders it, keeping its
+ * latest snapshot. Listening starts at once rather than when React commits: a bloc publishes its one list
+ * only to those already listening, and its read may finish before React runs its effects. A stream that
+ * ends keeps its last snapshot.
  */
 function snapshotStore<T, E>(
   stream: Observable<E> | undefined,
@@ -28,17 +30,20 @@ function snapshotStore<T, E>(
     snapshot = next;
     for (const listener of [...listeners]) listener();
   };
+  const listen = () => {
+    if (!stream || stop) return;
+    const subscription = stream.subscribe({
+      next: (event) => publish(toSnapshot(event)),
+      error: (error: unknown) => publish({ state: 'error', error: toError(error) }),
+    });
+    stop = () => subscription.unsubscribe();
+  };
+  listen();
   return {
     get: () => snapshot,
     subscribe(listener) {
       listeners.add(listener);
-      if (stream && !stop) {
-        const subscription = stream.subscribe({
-          next: (event) => publish(toSnapshot(event)),
-          error: (error: unknown) => publish({ state: 'error', error: toError(error) }),
-        });
-        stop = () => subscription.unsubscribe();
-      }
+      listen();
       return () => {
         listeners.delete(listener);
         if (listeners.size === 0 && stop) {
