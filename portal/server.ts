@@ -21,7 +21,12 @@ export const DEFAULT_LIST_PORT = 8000;
 export const CASE_PORT = 8080;
 export const FILE_PORT = 3000;
 
-type ServiceSpec = { name: ServiceName; label: string; router: (state: PortalState) => Router; port: number };
+type ServiceEntry = {
+  name: ServiceName;
+  label: string;
+  router: (state: PortalState) => Router;
+  port: number;
+};
 
 /** Starts the list and sign-in service, the case service and the file receiver on one loopback address. */
 export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<DemoPortal> {
@@ -37,7 +42,7 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   };
   const state = new PortalState(account, uploadDir);
 
-  const specs: ServiceSpec[] = [
+  const services: ServiceEntry[] = [
     {
       name: 'list',
       label: 'list and sign-in service',
@@ -50,10 +55,10 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   const servers: Server[] = [];
   const ports: number[] = [];
   try {
-    for (const spec of specs) {
-      const server = createServiceServer(spec.name, state, spec.router(state));
+    for (const service of services) {
+      const server = createServiceServer(service.name, state, service.router(state));
       servers.push(server);
-      ports.push(await listen(server, host, spec.port, spec.label));
+      ports.push(await listen(server, host, service.port, service.label));
     }
   } catch (error) {
     state.close();
