@@ -128,6 +128,10 @@ export function stopOnSignal(stop: () => Promise<void>): void {
 
 /** Settings from the command line and environment; a usage error ends the process with status 2. */
 export function settingsOrExit(argv: string[]): Settings {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    console.log(usage);
+    process.exit(0);
+  }
   try {
     return parseSettings(argv);
   } catch (error) {
