@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildTemplate, schemaPath, templatePath } from './build_db';
+import { referenceTables } from '../src/test/reference_tables';
 
 function schemaOf(path: string) {
   const db = new Database(path, { readonly: true, fileMustExist: true });
@@ -47,22 +48,6 @@ describe('template database', () => {
       .filter((o) => o.type === 'table')
       .map((o) => o.name)
       .sort();
-    expect(names).toEqual(
-      [
-        'case_data',
-        'photo',
-        'user',
-        'country',
-        'governorate',
-        'district',
-        'health_facility',
-        'village',
-        'ctc',
-        'ort',
-        'treatment',
-        'serotype',
-        'sensitive',
-      ].sort(),
-    );
+    expect(names).toEqual(['case_data', 'photo', 'user', ...referenceTables].sort());
   });
 });

@@ -34,19 +34,9 @@ import { SensitiveDao } from './sensitive';
 import { SerotypeDao } from './serotype';
 import { TreatmentDao } from './treatment';
 import { VillageDao } from './village';
+import { referenceTables } from '../../test/reference_tables';
 
-const tables = [
-  'country',
-  'governorate',
-  'district',
-  'health_facility',
-  'village',
-  'ctc',
-  'ort',
-  'treatment',
-  'serotype',
-  'sensitive',
-];
+const tables = referenceTables;
 
 let portal: DemoPortal;
 

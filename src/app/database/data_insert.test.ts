@@ -5,6 +5,7 @@ import { platform } from '../../platform/binding';
 import { fillsSettled } from '../dao/reference_table';
 import { checkInternet, insertData } from './data_insert';
 import { DBProvider } from './db_provider';
+import { referenceTables } from '../../test/reference_tables';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -101,18 +102,7 @@ describe('insertData', () => {
         .sort(),
     );
     const db = await DBProvider.db.database;
-    for (const table of [
-      'country',
-      'governorate',
-      'district',
-      'health_facility',
-      'village',
-      'ctc',
-      'ort',
-      'treatment',
-      'serotype',
-      'sensitive',
-    ]) {
+    for (const table of referenceTables) {
       expect((await db.rawQuery(`SELECT count(*) AS n FROM ${table}`))[0].n).toBeGreaterThan(0);
     }
 

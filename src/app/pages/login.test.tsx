@@ -19,20 +19,9 @@ import { insertData } from '../database/data_insert';
 import { DBProvider } from '../database/db_provider';
 import { User } from '../model/user';
 import { Login } from './login';
+import { referenceTables } from '../../test/reference_tables';
 
 const config = platform().config;
-const referenceTables = [
-  'country',
-  'governorate',
-  'district',
-  'health_facility',
-  'village',
-  'ctc',
-  'ort',
-  'treatment',
-  'serotype',
-  'sensitive',
-];
 let portal: DemoPortal;
 let requestsBefore = 0;
 
