@@ -20,7 +20,11 @@ const accent = '#4CAF50';
 
 // One light theme, whatever the system prefers.
 const theme = createTheme({
-  palette: { mode: 'light', primary: { ...green, main: green[500], contrastText: '#fff' }, secondary: { main: accent } },
+  palette: {
+    mode: 'light',
+    primary: { ...green, main: green[500], contrastText: '#fff' },
+    secondary: { main: accent },
+  },
   typography: {
     fontFamily: '"Open Sans", sans-serif',
     h6: { color: '#fff', fontFamily: '"Righteous", sans-serif' },
