@@ -98,6 +98,7 @@ afterEach(async () => {
 });
 
 describe('NewCase with its tabs', () => {
+  // Fills all three tabs through the real controls: slow in jsdom, so its wait limit is generous.
   it('asks for the unseen tabs first, then stores every attribute of the case', async () => {
     const user = userEvent.setup();
     await openNewCase();
@@ -190,5 +191,5 @@ describe('NewCase with its tabs', () => {
         selected: 0,
       }),
     );
-  });
+  }, 90_000);
 });
