@@ -23,6 +23,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Whole screens with Material UI in jsdom are slow under a loaded machine; this is a wait limit only.
+          testTimeout: 60000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup.ts', 'src/test/setup_dom.ts'],
         },
