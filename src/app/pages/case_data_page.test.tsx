@@ -7,19 +7,12 @@ import { Navigator, useNavigator } from '../../ui/navigator';
 import type { NavigatorApi, RouteSettings } from '../../ui/navigator';
 import { NotificationHost } from '../../ui/notifications';
 import { CaseDataBloc } from '../bloc/case_data';
-import { SensitiveDao } from '../dao/sensitive';
-import { SerotypeDao } from '../dao/serotype';
-import { TreatmentDao } from '../dao/treatment';
-import { DBProvider } from '../database/db_provider';
 import type { CaseData, CaseDataFields } from '../model/case_data';
 import { filledCase } from '../model/case_data_fixture';
-import { Sensitive } from '../model/sensitive';
-import { Serotype } from '../model/serotype';
-import { Treatment } from '../model/treatment';
 import { CaseDataRepository } from '../repository/case_data';
 import { Preference } from '../services/preference';
 import { CaseDataPage } from './case_data_page';
-import { choose, shownFields, storeReferenceRows } from './sub/general_information_harness';
+import { choose, shownFields, storeCaseFormRows } from './sub/general_information_harness';
 import type { User } from './sub/general_information_harness';
 
 // The edit-case screen with its own three tabs over stored reference rows and a stored case.
@@ -108,24 +101,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   setTestLayoutWidth(400);
-  const db = await DBProvider.db.database;
-  for (const table of ['case_data', 'treatment', 'serotype', 'sensitive']) await db.delete(table);
-  await storeReferenceRows();
-  const treatments = new TreatmentDao();
-  for (const [id, name] of [
-    [1, 'ORS'],
-    [2, 'IV fluids'],
-    [3, 'Antibiotics'],
-  ] as const)
-    await treatments.createTreatment(new Treatment(id, name));
-  await new SerotypeDao().createserotype(new Serotype(1, 'Ogawa'));
-  await new SerotypeDao().createserotype(new Serotype(2, 'Inaba'));
-  for (const [id, name] of [
-    [1, 'Doxycycline'],
-    [2, 'Azithromycin'],
-    [3, 'Tetracycline'],
-  ] as const)
-    await new SensitiveDao().createsensitive(new Sensitive(id, name));
+  await storeCaseFormRows(['Doxycycline', 'Azithromycin', 'Tetracycline']);
   await Preference.setInt('userid', 17);
 });
 

@@ -6,18 +6,11 @@ import { resetTestLayout, setTestLayoutWidth } from '../../test/layout';
 import { Navigator, useNavigator } from '../../ui/navigator';
 import type { NavigatorApi, RouteSettings } from '../../ui/navigator';
 import { NotificationHost } from '../../ui/notifications';
-import { SensitiveDao } from '../dao/sensitive';
-import { SerotypeDao } from '../dao/serotype';
-import { TreatmentDao } from '../dao/treatment';
-import { DBProvider } from '../database/db_provider';
 import { CaseData } from '../model/case_data';
-import { Sensitive } from '../model/sensitive';
-import { Serotype } from '../model/serotype';
-import { Treatment } from '../model/treatment';
 import { CaseDataRepository } from '../repository/case_data';
 import { Preference } from '../services/preference';
 import { dateText } from '../util/date_text';
-import { choose, pickDay, storeReferenceRows } from './sub/general_information_harness';
+import { choose, pickDay, storeCaseFormRows } from './sub/general_information_harness';
 import type { User } from './sub/general_information_harness';
 import { NewCase } from './new_case';
 
@@ -70,23 +63,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   setTestLayoutWidth(400);
-  const db = await DBProvider.db.database;
-  for (const table of ['case_data', 'treatment', 'serotype', 'sensitive']) await db.delete(table);
-  await storeReferenceRows();
-  const treatments = new TreatmentDao();
-  for (const [id, name] of [
-    [1, 'ORS'],
-    [2, 'IV fluids'],
-    [3, 'Antibiotics'],
-  ] as const)
-    await treatments.createTreatment(new Treatment(id, name));
-  await new SerotypeDao().createserotype(new Serotype(1, 'Ogawa'));
-  await new SerotypeDao().createserotype(new Serotype(2, 'Inaba'));
-  for (const [id, name] of [
-    [1, 'Doxycycline'],
-    [2, 'Tetracycline'],
-  ] as const)
-    await new SensitiveDao().createsensitive(new Sensitive(id, name));
+  await storeCaseFormRows(['Doxycycline', 'Tetracycline']);
   await Preference.setInt('userid', 17);
 });
 

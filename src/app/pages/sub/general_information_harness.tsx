@@ -10,6 +10,9 @@ import { DistrictDao } from '../../dao/district';
 import { GovernorateDao } from '../../dao/governorate';
 import { HealthFacilityDao } from '../../dao/healthfacility';
 import { ORTDao } from '../../dao/ort';
+import { SensitiveDao } from '../../dao/sensitive';
+import { SerotypeDao } from '../../dao/serotype';
+import { TreatmentDao } from '../../dao/treatment';
 import { VillageDao } from '../../dao/village';
 import { DBProvider } from '../../database/db_provider';
 import type { CaseData } from '../../model/case_data';
@@ -19,6 +22,9 @@ import { District } from '../../model/district';
 import { Governorate } from '../../model/governorate';
 import { HealthFacility } from '../../model/healthfacility';
 import { ORT } from '../../model/ort';
+import { Sensitive } from '../../model/sensitive';
+import { Serotype } from '../../model/serotype';
+import { Treatment } from '../../model/treatment';
 import { Village } from '../../model/village';
 import { GeneralInformation } from './general_information';
 
@@ -59,6 +65,28 @@ export async function storeReferenceRows(): Promise<void> {
   const ctcs = new CTCDao();
   for (const row of [new CTC(71, 'CTC Two'), new CTC(70, 'CTC One')]) await ctcs.createCtc(row);
   await new ORTDao().createORT(new ORT(80, 'ORT One'));
+}
+
+/**
+ * Every list the three tabs read: the rows above, treatments ORS, IV fluids and Antibiotics, serotypes Ogawa
+ * and Inaba, and the given sensitivity items (ids from 1). Clears the stored cases too.
+ */
+export async function storeCaseFormRows(sensitives: readonly string[]): Promise<void> {
+  const db = await DBProvider.db.database;
+  for (const table of ['case_data', 'treatment', 'serotype', 'sensitive']) await db.delete(table);
+  await storeReferenceRows();
+  const treatments = new TreatmentDao();
+  for (const [id, name] of [
+    [1, 'ORS'],
+    [2, 'IV fluids'],
+    [3, 'Antibiotics'],
+  ] as const)
+    await treatments.createTreatment(new Treatment(id, name));
+  await new SerotypeDao().createserotype(new Serotype(1, 'Ogawa'));
+  await new SerotypeDao().createserotype(new Serotype(2, 'Inaba'));
+  const sensitiveDao = new SensitiveDao();
+  for (const [i, name] of sensitives.entries())
+    await sensitiveDao.createsensitive(new Sensitive(i + 1, name));
 }
 
 export type TabSetup = { validate?: boolean; isEdit?: boolean; caseData?: CaseData | null };
