@@ -1,6 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseCliOptions } from '../portal/cli_options';
 import { startDemoPortal } from '../portal/server';
 import type { DemoPortal } from '../portal/server';
 import { main, settingsOrExit, stopOnSignal } from '../src/host/main';
@@ -44,7 +45,8 @@ async function start(): Promise<void> {
   let portal: DemoPortal | null = null;
   let portalHost = settings.portalHost;
   if (portalHost === undefined) {
-    portal = await startDemoPortal();
+    // The demo account and address come from the ZEL_DEMO_* settings, as for the portal's own command line.
+    portal = await startDemoPortal(parseCliOptions([], process.env));
     portalHost = portal.portalHost;
     console.log(
       `Demo portal: list and sign-in http://${portal.portalHost}/api.php, cases http://${portal.host}:8080/, files http://${portal.host}:3000/upload`,
