@@ -16,6 +16,15 @@ const nodeOnly = [
   'net',
 ];
 
+const deviceOnly = {
+  group: nodeOnly,
+  message: 'App code reaches the device through the platform binding only.',
+};
+
+const dataFolders = ['bloc', 'dao', 'database', 'model', 'repository', 'services', 'util'].map(
+  (folder) => `src/app/${folder}/**`,
+);
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -32,14 +41,40 @@ export default tseslint.config(
   },
   {
     // The application runs in the browser tab: it reaches the device only through the platform binding.
-    files: ['src/app/**', 'src/ui/**'],
+    files: ['src/app/**'],
+    ignores: ['src/**/*.test.*', ...dataFolders],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceOnly] }] },
+  },
+  {
+    // The toolkit layer sits under the application and knows nothing of it.
+    files: ['src/ui/**'],
     ignores: ['src/**/*.test.*'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: nodeOnly, message: 'App code reaches the device through the platform binding only.' },
+            deviceOnly,
+            { group: ['**/app', '**/app/**'], message: 'src/ui imports nothing from src/app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Data, blocs and services run without screens (in Node too): they never reach up to pages or routes.
+    files: dataFolders,
+    ignores: ['src/**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            deviceOnly,
+            {
+              group: ['**/pages', '**/pages/**', '**/route', '**/route/**'],
+              message: 'Data folders import nothing from pages or route.',
+            },
           ],
         },
       ],

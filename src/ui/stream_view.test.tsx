@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
+import { StrictMode, Suspense, lazy } from 'react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dataEvent, errorEvent } from '../app/bloc/stream_event';
-import type { StreamEvent } from '../app/bloc/stream_event';
+import type { StreamEvent } from './stream_event';
 import { StreamView, useEventStream, useStream } from './stream_view';
 import type { Snapshot } from './stream_view';
 
@@ -38,6 +38,8 @@ function counted<T>(source: Observable<T>) {
 }
 
 const text = () => screen.getByRole('paragraph').textContent;
+const dataEvent = <T,>(value: T): StreamEvent<T> => ({ kind: 'data', value });
+const errorEvent = (message: string): StreamEvent<never> => ({ kind: 'error', error: new Error(message) });
 
 afterEach(cleanup);
 
@@ -101,6 +103,44 @@ describe('useStream', () => {
     }
     render(<PublishesWhileRendering />);
     expect(text()).toBe('value 7');
+  });
+
+  it('under StrictMode listens once while mounted and not at all after unmount', () => {
+    const source = counted(new Subject<number>());
+    const { unmount } = render(
+      <StrictMode>
+        <Plain stream={source.stream} />
+      </StrictMode>,
+    );
+    expect(source.counts.active).toBe(1);
+    unmount();
+    expect(source.counts.active).toBe(0);
+  });
+
+  it('shows a value published while a render waits for its commit, with one listener after the retry', async () => {
+    // A sibling suspends: React throws the first render away and renders again once the promise settles.
+    const subject = new Subject<number>();
+    const source = counted(subject);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const Waits = lazy(async () => {
+      await gate;
+      return { default: () => null };
+    });
+    render(
+      <Suspense fallback={<span>waiting</span>}>
+        <Plain stream={source.stream} />
+        <Waits />
+      </Suspense>,
+    );
+    expect(screen.getByText('waiting')).toBeTruthy();
+    subject.next(4);
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect((await screen.findByRole('paragraph')).textContent).toBe('value 4');
+    expect(source.counts.active).toBe(1);
   });
 });
 

@@ -1,7 +1,7 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import type { StreamEvent } from '../app/bloc/stream_event';
+import type { StreamEvent } from './stream_event';
 
 export type Snapshot<T> = { state: 'none' } | { state: 'value'; value: T } | { state: 'error'; error: Error };
 
@@ -14,16 +14,16 @@ function toError(error: unknown): Error {
 }
 
 /**
- * Listens to the stream from the render that first asks for it, and then while anyone renders it, keeping its
- * latest snapshot. Listening starts at once rather than when React commits: a bloc publishes its one list
- * only to those already listening, and its read may finish before React runs its effects. A stream that
- * ends keeps its last snapshot.
+ * The latest snapshot of one stream. Listening starts when the store is made, in the first render that asks
+ * for the stream, not when React commits: a bloc publishes its one list only to those already listening, and
+ * the list may arrive between a render and its commit. Stores are kept per stream, so a render that React
+ * repeats or discards and retries finds the same store and never adds a second subscription; listening stops
+ * when the last committed listener goes, or when the stream ends (a bloc's dispose ends its streams), and
+ * starts again for the next committed listener. A stream that ends keeps its last snapshot.
  */
-function snapshotStore<T, E>(
-  stream: Observable<E> | undefined,
-  toSnapshot: (event: E) => Snapshot<T>,
-): SnapshotStore<T> {
+function snapshotStore<T, E>(stream: Observable<E>, toSnapshot: (event: E) => Snapshot<T>): SnapshotStore<T> {
   let snapshot: Snapshot<T> = none;
+  let ended = false;
   const listeners = new Set<() => void>();
   let stop: (() => void) | null = null;
   const publish = (next: Snapshot<T>) => {
@@ -31,12 +31,20 @@ function snapshotStore<T, E>(
     for (const listener of [...listeners]) listener();
   };
   const listen = () => {
-    if (!stream || stop) return;
+    if (stop || ended) return;
+    let done = false;
     const subscription = stream.subscribe({
       next: (event) => publish(toSnapshot(event)),
-      error: (error: unknown) => publish({ state: 'error', error: toError(error) }),
+      error: (error: unknown) => {
+        done = ended = true;
+        publish({ state: 'error', error: toError(error) });
+      },
+      complete: () => {
+        done = ended = true;
+        stop = null;
+      },
     });
-    stop = () => subscription.unsubscribe();
+    if (!done) stop = () => subscription.unsubscribe();
   };
   listen();
   return {
@@ -55,13 +63,24 @@ function snapshotStore<T, E>(
   };
 }
 
+const noStream: SnapshotStore<never> = { subscribe: () => () => {}, get: () => none };
+
+type Converter = (event: never) => Snapshot<unknown>;
+const stores = new WeakMap<Observable<unknown>, Map<Converter, SnapshotStore<unknown>>>();
+
+function storeOf<T, E>(stream: Observable<E>, toSnapshot: (event: E) => Snapshot<T>): SnapshotStore<T> {
+  let byConverter = stores.get(stream);
+  if (!byConverter) stores.set(stream, (byConverter = new Map()));
+  let store = byConverter.get(toSnapshot as Converter);
+  if (!store) byConverter.set(toSnapshot as Converter, (store = snapshotStore(stream, toSnapshot)));
+  return store as SnapshotStore<T>;
+}
+
 function useSnapshot<T, E>(
   stream: Observable<E> | undefined,
   toSnapshot: (event: E) => Snapshot<T>,
 ): Snapshot<T> {
-  // One subscription per stream identity; the caller memoises a stream that is made per read.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const store = useMemo(() => snapshotStore(stream, toSnapshot), [stream]);
+  const store = stream ? storeOf(stream, toSnapshot) : noStream;
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 

@@ -4,7 +4,7 @@ import { preferenceStore } from '../../platform/preference_store';
 import { DBProvider } from '../database/db_provider';
 import { User } from '../model/user';
 import { UserRepository } from '../repository/user';
-import type { RouteContext } from '../route/route_context';
+import type { RouteContext } from './route_context';
 import { Preference } from '../services/preference';
 import { AuthBloc } from './auth_bloc';
 import type { StreamEvent } from './stream_event';

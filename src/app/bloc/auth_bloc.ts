@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { UserDao } from '../dao/user';
 import { UserRepository } from '../repository/user';
-import type { RouteContext } from '../route/route_context';
+import type { RouteContext } from './route_context';
 import { Preference } from '../services/preference';
 import { combineLatestEvents } from './combine_latest_events';
 import { ReplayValue } from './replay_value';

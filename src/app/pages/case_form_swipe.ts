@@ -5,7 +5,9 @@ import type { PointerEvent } from 'react';
 export const SWIPE_DISTANCE = 60;
 const SIDEWAYS_RATIO = 1.5;
 
-const TEXT_ENTRY = 'input, textarea, [contenteditable="true"]';
+// Only text entry keeps its own drags (selecting text); a swipe may start on a radio button or a checkbox.
+const TEXT_ENTRY =
+  'input:not([type="radio"]):not([type="checkbox"]):not([type="button"]), textarea, [contenteditable="true"]';
 
 export type SwipeHandlers = {
   onPointerDown: (event: PointerEvent<HTMLElement>) => void;

@@ -273,6 +273,20 @@ describe('layout by the width inside the panel', () => {
     const column = document.querySelector(`[data-layout="${layout}"]`) as HTMLElement;
     expect(getComputedStyle(column).overflowY).toBe(layout === 'wide' ? 'auto' : 'hidden');
   });
+
+  it('keeps both texts on show across flips of the layout, and signs in with them', async () => {
+    await new UserDao().createUser(new User(5, 'ann', 'right-pass', 'Ann'));
+    const { user, outcomes } = renderLogin();
+    await user.type(userField(), 'ann');
+    await user.type(passwordField(), 'right-pass');
+    for (const width of [600, 412, 550, 549]) {
+      setTestLayoutWidth(width);
+      expect((userField() as HTMLInputElement).value).toBe('ann');
+      expect(passwordField().value).toBe('right-pass');
+    }
+    await user.click(loginButton());
+    await eventually(() => expect(outcomes).toEqual([true]));
+  });
 });
 
 describe('first-run download', () => {

@@ -8,6 +8,7 @@ import { useDialogs } from '../../ui/dialogs';
 import { BREAKPOINT, LayoutBuilder } from '../../ui/layout';
 import { useNavigator } from '../../ui/navigator';
 import { useNotifications } from '../../ui/notifications';
+import { useTextController } from '../../ui/text_controller';
 import type { AuthBloc } from '../bloc/auth_bloc';
 import { AuthProvider } from '../bloc/auth_provider';
 import { UserBloc } from '../bloc/user_bloc';
@@ -24,8 +25,8 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 /** The sign-in screen: checks against the local accounts, or asks the portal while none is stored. */
 export function Login(): ReactElement {
   // The text controllers and focus nodes.
-  const _passwordController = useRef('');
-  const _userController = useRef('');
+  const _passwordController = useTextController();
+  const _userController = useTextController();
   const _userFocus = useRef<HTMLInputElement>(null);
   const _passwordFocus = useRef<HTMLInputElement>(null);
   const [userDao] = useState(() => new UserDao(DBProvider.db));
@@ -91,13 +92,13 @@ export function Login(): ReactElement {
   }
 
   async function _submit(bloc: AuthBloc): Promise<void> {
-    if (_userController.current === '') {
+    if (_userController.text === '') {
       setErrorMessage('Please enter Username');
       rebuild();
       console.log('name');
       return;
     }
-    if (_passwordController.current === '') {
+    if (_passwordController.text === '') {
       setErrorMessage('Please enter password');
       rebuild();
       return;
@@ -117,7 +118,7 @@ export function Login(): ReactElement {
 
   async function _loginRemote(bloc: AuthBloc): Promise<void> {
     try {
-      const reply = await requestLogin(_userController.current, _passwordController.current);
+      const reply = await requestLogin(_userController.text, _passwordController.text);
       if (reply.kind === 'refused') {
         setErrorMessage(reply.message);
         setShowInvalidLogin(true);
@@ -140,8 +141,9 @@ export function Login(): ReactElement {
           <UserNameInput
             height={inputHeight}
             inputRef={_userFocus}
+            text={_userController.text}
             onChange={(text) => {
-              _userController.current = text;
+              _userController.setText(text);
               bloc.changeuser(text);
             }}
             onNext={() => _passwordFocus.current?.focus()}
@@ -160,8 +162,9 @@ export function Login(): ReactElement {
             inputRef={_passwordFocus}
             obscure={_obscurePassword}
             onToggle={_toggle}
+            text={_passwordController.text}
             onChange={(text) => {
-              _passwordController.current = text;
+              _passwordController.setText(text);
               bloc.changePassword(text);
             }}
           />
@@ -175,7 +178,7 @@ export function Login(): ReactElement {
   }
 
   function _errorText(): ReactElement | null {
-    const anyEmpty = _userController.current === '' || _passwordController.current === '';
+    const anyEmpty = _userController.text === '' || _passwordController.text === '';
     return anyEmpty ? <MessageLine text={_errorMessage} /> : null;
   }
 

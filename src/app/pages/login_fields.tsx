@@ -13,6 +13,7 @@ type FieldProps = {
   icon: ReactNode;
   height: number;
   inputRef: Ref<HTMLInputElement>;
+  text: string;
   onChange: (text: string) => void;
   type?: string;
   enterKeyHint?: 'next';
@@ -21,7 +22,7 @@ type FieldProps = {
   end?: ReactNode;
 };
 
-// Uncontrolled: the text lives in the input itself, so rebuilding the box never loses what was typed.
+// Controlled: the text belongs to the screen, so a layout that rebuilds the box shows it again.
 function LoginField(props: FieldProps): ReactElement {
   return (
     <InputBox height={props.height}>
@@ -32,6 +33,7 @@ function LoginField(props: FieldProps): ReactElement {
         label={props.label}
         type={props.type ?? 'text'}
         inputRef={props.inputRef}
+        value={props.text}
         onChange={(event) => props.onChange(event.target.value)}
         onKeyDown={props.onKeyDown}
         slotProps={{
@@ -50,6 +52,7 @@ function LoginField(props: FieldProps): ReactElement {
 export type UserNameInputProps = {
   height: number;
   inputRef: Ref<HTMLInputElement>;
+  text: string;
   onChange: (text: string) => void;
   onNext: () => void;
 };
@@ -62,6 +65,7 @@ export function UserNameInput(props: UserNameInputProps): ReactElement {
       icon={<FontAwesomeIcon icon={faUser} />}
       height={props.height}
       inputRef={props.inputRef}
+      text={props.text}
       onChange={props.onChange}
       enterKeyHint="next"
       onKeyDown={(event) => {
@@ -76,6 +80,7 @@ export function UserNameInput(props: UserNameInputProps): ReactElement {
 export type PasswordInputProps = {
   height: number;
   inputRef: Ref<HTMLInputElement>;
+  text: string;
   onChange: (text: string) => void;
   obscure: boolean;
   onToggle: () => void;
@@ -90,6 +95,7 @@ export function PasswordInput(props: PasswordInputProps): ReactElement {
       icon={<LockOutlined />}
       height={props.height}
       inputRef={props.inputRef}
+      text={props.text}
       onChange={props.onChange}
       type={props.obscure ? 'password' : 'text'}
       onCopyOrCut={(event) => {

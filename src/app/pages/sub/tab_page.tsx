@@ -51,7 +51,8 @@ export function TabPage(props: TabPageProps): ReactElement {
             data-testid="tab-page"
             data-columns={twoColumns ? 2 : 1}
             onClick={!twoColumns && blurOnTapOutside ? dropFocusOutsideFields : undefined}
-            sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}
+            // Vertical pans scroll the page; horizontal ones stay with the form, which turns them into tab changes.
+            sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', touchAction: 'pan-y' }}
           >
             <Box
               data-testid="tab-page-content"
