@@ -12,6 +12,7 @@ import type { HostPlatform } from '../platform/platform';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
 import { decodeFrame, encodeFrame } from '../platform/rpc_wire';
 import type { HostConnection } from '../platform/rpc_client';
+import { runLocalServer } from './local_server';
 import { attachRpcEndpoint } from './rpc_server';
 
 type Call = { name: string; args: unknown[] };
@@ -230,6 +231,26 @@ describe('host channel over the real services', () => {
     }
     const seen = (await Promise.all(counts)).map((rows) => (rows as { n: number }[])[0].n);
     expect(seen).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+  });
+
+  it('answers other calls and the asset server while a password hashes, and the check still finds the row', async () => {
+    const assets = await runLocalServer({ port: 0 });
+    try {
+      const done: string[] = [];
+      const sqlite = connection.host.sqlite;
+      const insert = sqlite
+        .insert(db, 't', { id: 1000, v: 'secret' }, { hashColumns: ['v'] })
+        .then(() => done.push('insert'));
+      const check = sqlite.rawQuery(db, 'SELECT count(*) AS n FROM t WHERE id = ?', [1000]);
+      await connection.host.packageInfo.get().then(() => done.push('ping'));
+      const page = await fetch(`http://127.0.0.1:${assets.port}/html_files/help.html`);
+      done.push(`asset ${page.status}`);
+      await insert;
+      expect(done).toEqual(['ping', 'asset 200', 'insert']);
+      expect(await check).toEqual([{ n: 1 }]);
+    } finally {
+      await assets.close();
+    }
   });
 });
 

@@ -34,6 +34,7 @@ beforeEach(async () => {
     return handle;
   });
   vi.spyOn(platform().fs, 'writeFile');
+  vi.spyOn(platform().sqlite, 'close');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -62,7 +63,9 @@ describe('DBProvider first start', () => {
 
   it('sets the schema version to 1 and leaves the tables as the template has them', async () => {
     const db = await new DBProvider().database;
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    const file = new Database(dbPath, { readonly: true });
+    expect(file.pragma('user_version', { simple: true })).toBe(1);
+    file.close();
     expect(await db.rawQuery('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(
       templateSchema(),
     );
@@ -104,6 +107,15 @@ describe('DBProvider later starts', () => {
     expect(platform().sqlite.open).toHaveBeenCalledTimes(2);
     expect(logLines()).toEqual(['Creating new copy from asset', 'Opening existing database']);
     expect(await db.query('village')).toEqual([]);
+  });
+
+  it('lets overlapping closes share one close, and a later one close again', async () => {
+    const provider = new DBProvider();
+    await provider.database;
+    await Promise.all([provider.closeDB(), provider.closeDB()]);
+    expect(platform().sqlite.close).toHaveBeenCalledTimes(1);
+    await provider.closeDB();
+    expect(platform().sqlite.close).toHaveBeenCalledTimes(2);
   });
 
   it('after closeDB and openDB, the next request gets the handle openDB opened', async () => {

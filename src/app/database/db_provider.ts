@@ -20,6 +20,7 @@ export class DBProvider {
 
   private _database: Database | null = null;
   private opening: Promise<Database> | null = null;
+  private closing: Promise<void> | null = null;
 
   get database(): Promise<Database> {
     if (this._database) return Promise.resolve(this._database);
@@ -67,7 +68,15 @@ export class DBProvider {
     return joinPath(await platform().fs.databasesDirectory(), fileName);
   }
 
-  async closeDB(): Promise<void> {
+  /** Overlapping calls share the one pending close: the handle can be closed only once. */
+  closeDB(): Promise<void> {
+    this.closing ??= this.closeOpen().finally(() => {
+      this.closing = null;
+    });
+    return this.closing;
+  }
+
+  private async closeOpen(): Promise<void> {
     const database = await this.database;
     // Forgotten before the close is issued: a request arriving meanwhile opens the file afresh after it.
     this._database = null;

@@ -38,7 +38,6 @@ describe('sqlite service: opening', () => {
     await sqlite.insert(db, 'item', { name: 'kept' });
     await sqlite.close(db);
     const reopened = await sqlite.open(path, 1);
-    expect(await sqlite.rawQuery(reopened, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await sqlite.query(reopened, 'item')).toEqual([{ id: 1, name: 'kept', data: null, amount: null }]);
     await sqlite.close(reopened);
     const plain = new Database(path, { readonly: true });
@@ -199,8 +198,8 @@ describe('sqlite service: durability', () => {
   it('works in WAL with full sync, and close leaves one complete plain file', async () => {
     const { dataDir, path, sqlite } = setUp();
     const db = await sqlite.open(path, 1);
-    expect(await sqlite.rawQuery(db, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
-    expect(await sqlite.rawQuery(db, 'PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+    expect(await sqlite.rawQuery(db, 'SELECT * FROM pragma_journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await sqlite.rawQuery(db, 'SELECT * FROM pragma_synchronous')).toEqual([{ synchronous: 2 }]);
     for (let i = 0; i < 50; i++)
       await sqlite.insert(db, 'item', { name: `row ${i}`, data: new Uint8Array(1000) });
     expect(existsSync(`${path}-wal`)).toBe(true);
@@ -216,5 +215,53 @@ describe('sqlite service: durability', () => {
     expect(fresh.prepare('SELECT count(*) AS n FROM item').get()).toEqual({ n: 50 });
     expect(fresh.pragma('integrity_check', { simple: true })).toBe('ok');
     fresh.close();
+  });
+});
+
+describe('sqlite service: raw SQL that could reach other files', () => {
+  it.each([
+    "ATTACH DATABASE '/tmp/elsewhere.db' AS other",
+    "  attach '/tmp/elsewhere.db' as other",
+    '-- a comment first\nDETACH other',
+    "/* note */ VACUUM INTO '/tmp/copy.db'",
+    '/* one */ -- two\n /* three */ pragma journal_mode = OFF',
+    'PRAGMA user_version',
+  ])('refuses %j, and answers the usual statements after it', async (sql) => {
+    const { path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1);
+    await expect(sqlite.rawQuery(db, sql)).rejects.toThrow(/are not accepted as raw SQL/);
+    await sqlite.insert(db, 'item', { id: 4, name: 'x' });
+    expect(await sqlite.rawQuery(db, 'SELECT MAX(id) + 1 as id FROM item')).toEqual([{ id: 5 }]);
+    expect(
+      await sqlite.rawQuery(
+        db,
+        'select i.name from item i left join item j on j.id = i.id where i.id = ?',
+        [4],
+      ),
+    ).toEqual([{ name: 'x' }]);
+    await sqlite.close(db);
+  });
+});
+
+describe('sqlite service: hashing off the event loop', () => {
+  it('keeps answering while a password hashes, and later statements still see the insert', async () => {
+    const { path, sqlite } = setUp(
+      'CREATE TABLE user (id INTEGER PRIMARY KEY, username TEXT, password TEXT);',
+    );
+    const db = await sqlite.open(path, 1);
+    const started = Date.now();
+    const insert = sqlite.insert(
+      db,
+      'user',
+      { id: 1, username: 'ann', password: 'pw' },
+      { hashColumns: ['password'] },
+    );
+    const check = sqlite.rawQuery(db, 'SELECT count(*) AS n FROM user WHERE username = ?', ['ann']);
+    // A timer fires while the hash runs on the thread pool.
+    const tick = await new Promise<number>((resolve) => setTimeout(() => resolve(Date.now() - started), 0));
+    expect(await insert).toBe(1);
+    expect(await check).toEqual([{ n: 1 }]);
+    expect(tick).toBeLessThan(50);
+    await sqlite.close(db);
   });
 });

@@ -4,12 +4,71 @@ import { DatabaseException, InvalidRequestException, PlatformError } from '../..
 import type { DbHandle, Row, SqlValue, SqliteService } from '../../platform/sqlite';
 import type { DataPaths } from '../paths';
 import { errnoCode } from './node_errors';
-import { hashPasswordSync } from './scrypt_hash';
+import { hashPassword } from './scrypt_hash';
 
-// Every statement runs synchronously inside the call, before its promise is created, so statements run in
-// the order they were issued whatever the caller awaits.
+// Statements of one connection run in the order they were issued, whatever the caller awaits. A statement
+// runs synchronously inside its call while nothing waits ahead of it; an insert that hashes a password
+// first hashes on Node's thread pool (so the host keeps answering), and every statement issued meanwhile
+// queues behind it in issue order.
 
-type Open = { path: string; connection: Connection; statements: Map<string, Statement> };
+type Open = {
+  path: string;
+  connection: Connection;
+  statements: Map<string, Statement>;
+  /** The last queued step, while one is unfinished. */
+  queue: Promise<unknown> | null;
+};
+
+function inOrder<T>(open: Open, step: () => T | Promise<T>): Promise<T> {
+  const ahead = open.queue;
+  let result: Promise<T>;
+  if (ahead === null) {
+    try {
+      const value = step();
+      if (!(value instanceof Promise)) return Promise.resolve(value);
+      result = value;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  } else {
+    result = ahead.then(step, step);
+  }
+  open.queue = result;
+  const settle = () => {
+    if (open.queue === result) open.queue = null;
+  };
+  result.then(settle, settle);
+  return result;
+}
+
+// Raw SQL must not reach files outside the data directory nor change how the connection works.
+const REFUSED_RAW = /^(ATTACH|DETACH|VACUUM|PRAGMA)\b/i;
+
+/** The statement's first keyword, after white space and comments. */
+function firstKeyword(sql: string): string {
+  let rest = sql;
+  for (;;) {
+    const trimmed = rest.replace(/^\s+/, '');
+    if (trimmed.startsWith('--')) {
+      const end = trimmed.indexOf('\n');
+      rest = end < 0 ? '' : trimmed.slice(end + 1);
+    } else if (trimmed.startsWith('/*')) {
+      const end = trimmed.indexOf('*/', 2);
+      rest = end < 0 ? '' : trimmed.slice(end + 2);
+    } else {
+      return trimmed;
+    }
+  }
+}
+
+function checkedRaw(sql: unknown): string {
+  if (typeof sql !== 'string') throw new InvalidRequestException('SQL must be text');
+  const keyword = REFUSED_RAW.exec(firstKeyword(sql));
+  if (keyword) {
+    throw new InvalidRequestException(`${keyword[1].toUpperCase()} statements are not accepted as raw SQL`);
+  }
+  return sql;
+}
 
 // The app issues the same few statements over and over (one insert per downloaded row): preparing each
 // once per connection saves most of the host's work per call.
@@ -52,7 +111,7 @@ export function createSqliteService(paths: DataPaths): SqliteService {
       if (known !== undefined) return known;
       const connection = sqlite(() => openConnection(target, version));
       const handle = nextHandle++;
-      byHandle.set(handle, { path: target, connection, statements: new Map() });
+      byHandle.set(handle, { path: target, connection, statements: new Map(), queue: null });
       byPath.set(target, handle);
       return handle;
     },
@@ -61,30 +120,34 @@ export function createSqliteService(paths: DataPaths): SqliteService {
       const open = openOf(db);
       const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
       const sql = `SELECT * FROM ${quoted(table)}${order}`;
-      return sqlite(() => prepared(open, sql).all() as Row[]).map(plainRow);
+      return inOrder(open, () => sqlite(() => prepared(open, sql).all() as Row[]).map(plainRow));
     },
 
     async rawQuery(db, sql, args = []) {
       const open = openOf(db);
-      if (typeof sql !== 'string') throw new InvalidRequestException('SQL must be text');
-      return sqlite(() => {
-        const statement = prepared(open, sql);
-        if (statement.reader) return statement.all(...bindable(args)) as Row[];
-        statement.run(...bindable(args));
-        return [];
-      }).map(plainRow);
+      const text = checkedRaw(sql);
+      return inOrder(open, () =>
+        sqlite(() => {
+          const statement = prepared(open, text);
+          if (statement.reader) return statement.all(...bindable(args)) as Row[];
+          statement.run(...bindable(args));
+          return [];
+        }).map(plainRow),
+      );
     },
 
     async insert(db, table, values, options) {
       const open = openOf(db);
-      const row = withHashes(values, options?.hashColumns ?? []);
-      const columns = Object.keys(row);
+      const hashColumns = checkedHashColumns(values, options?.hashColumns ?? []);
+      const columns = Object.keys(values);
       const sql =
         columns.length === 0
           ? `INSERT INTO ${quoted(table)} DEFAULT VALUES`
           : `INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-      const result = sqlite(() => prepared(open, sql).run(...bindable(Object.values(row))));
-      return Number(result.lastInsertRowid);
+      const run = (row: Row) =>
+        Number(sqlite(() => prepared(open, sql).run(...bindable(Object.values(row)))).lastInsertRowid);
+      if (hashColumns.length === 0) return inOrder(open, () => run(values));
+      return inOrder(open, async () => run(await withHashes(values, hashColumns)));
     },
 
     async update(db, table, values, where, whereArgs = []) {
@@ -93,21 +156,22 @@ export function createSqliteService(paths: DataPaths): SqliteService {
       if (columns.length === 0) throw new InvalidRequestException('An update needs at least one column');
       const sql = `UPDATE ${quoted(table)} SET ${columns.map((c) => `${quoted(c)} = ?`).join(', ')}${whereClause(where)}`;
       const args = [...Object.values(values), ...whereArgs];
-      return sqlite(() => prepared(open, sql).run(...bindable(args))).changes;
+      return inOrder(open, () => sqlite(() => prepared(open, sql).run(...bindable(args))).changes);
     },
 
     async delete(db, table, where, whereArgs = []) {
       const open = openOf(db);
       const sql = `DELETE FROM ${quoted(table)}${whereClause(where)}`;
-      return sqlite(() => prepared(open, sql).run(...bindable(whereArgs))).changes;
+      return inOrder(open, () => sqlite(() => prepared(open, sql).run(...bindable(whereArgs))).changes);
     },
 
     async close(db) {
       const open = byHandle.get(db);
       if (!open) throw new DatabaseException(`No open database with handle ${db}`);
+      // Forgotten at once, so later calls fail; statements issued before still run first.
       byHandle.delete(db);
       byPath.delete(open.path);
-      sqlite(() => closeConnection(open.connection));
+      return inOrder(open, () => sqlite(() => closeConnection(open.connection)));
     },
   };
 }
@@ -159,16 +223,21 @@ function checkedRow(values: Row): Row {
   return values;
 }
 
-// Hashing here, synchronously, keeps the insert one step: nothing issued later can run before it.
-function withHashes(values: Row, hashColumns: string[]): Row {
-  const row = { ...checkedRow(values) };
-  for (const column of hashColumns) {
-    if (!Object.hasOwn(row, column) || row[column] === null) continue;
-    const value = row[column];
-    if (typeof value !== 'string')
+/** The columns whose text is to be hashed; refused at once when one of them holds anything but text. */
+function checkedHashColumns(values: Row, hashColumns: string[]): string[] {
+  checkedRow(values);
+  if (!Array.isArray(hashColumns)) throw new InvalidRequestException('Hash columns must be a list');
+  return hashColumns.filter((column) => {
+    if (!Object.hasOwn(values, column) || values[column] === null) return false;
+    if (typeof values[column] !== 'string')
       throw new InvalidRequestException(`The column ${column} to hash must be text`);
-    row[column] = hashPasswordSync(value);
-  }
+    return true;
+  });
+}
+
+async function withHashes(values: Row, hashColumns: string[]): Promise<Row> {
+  const row = { ...values };
+  for (const column of hashColumns) row[column] = await hashPassword(row[column] as string);
   return row;
 }
 
