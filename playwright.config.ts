@@ -10,6 +10,7 @@ if (!executablePath) {
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaseDataDao } from '../dao/case_data';
 import { DBProvider } from '../database/db_provider';
 import type { CaseData } from '../model/case_data';
-import { filledCase } from '../model/case_data_fixture';
+import { filledCase } from '../../test/case_data_fixture';
 import { CaseDataRepository } from '../repository/case_data';
 import type { BroadcastController } from './broadcast_controller';
 import { CaseDataBloc } from './case_data';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBProvider } from '../database/db_provider';
 import { CaseData } from '../model/case_data';
-import { filledCase } from '../model/case_data_fixture';
+import { filledCase } from '../../test/case_data_fixture';
 import { CaseDataRepository } from '../repository/case_data';
 import { CaseDataDao } from './case_data';
 

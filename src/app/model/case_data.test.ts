@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CaseData } from './case_data';
-import { filledCase } from './case_data_fixture';
+import { filledCase } from '../../test/case_data_fixture';
 
 const columnOrder = [
   'id',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filledCase } from './case_data_fixture';
+import { filledCase } from '../../test/case_data_fixture';
 import { SignAndSymptom } from './sign_and_symptom';
 
 describe('SignAndSymptom', () => {

@@ -1,19 +1,17 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetTestLayout, setTestLayoutWidth } from '../../test/layout';
-import { Navigator, useNavigator } from '../../ui/navigator';
-import type { NavigatorApi, RouteSettings } from '../../ui/navigator';
-import { NotificationHost } from '../../ui/notifications';
+import type { NavigatorApi } from '../../ui/navigator';
+import { openScreen } from '../../test/test_navigator';
 import { CaseDataBloc } from '../bloc/case_data';
 import type { CaseData, CaseDataFields } from '../model/case_data';
-import { filledCase } from '../model/case_data_fixture';
+import { filledCase } from '../../test/case_data_fixture';
 import { CaseDataRepository } from '../repository/case_data';
 import { Preference } from '../services/preference';
 import { CaseDataPage } from './case_data_page';
-import { choose, shownFields, storeCaseFormRows } from './sub/general_information_harness';
-import type { User } from './sub/general_information_harness';
+import { choose, shownFields, storeCaseFormRows } from '../../test/general_information_harness';
+import type { User } from '../../test/general_information_harness';
 
 // The edit-case screen with its own three tabs over stored reference rows and a stored case.
 
@@ -39,26 +37,11 @@ const storedRows = async () => (await repository.getAllcaseDatas()).map((row) =>
 let api: NavigatorApi;
 let pushed: (string | null)[];
 
-function Root(): ReactElement {
-  api = useNavigator();
-  return <p>root page</p>;
-}
-
 /** Stores the case, then pushes the screen with it, as the case list does, once every list has arrived. */
 async function openCase(caseData: CaseData) {
   await repository.insertcaseData(caseData);
   await repository.insertcaseData(otherCase());
-  pushed = [];
-  const generateRoute = (settings: RouteSettings) => {
-    pushed.push(settings.name);
-    return <p>{`page ${settings.name}`}</p>;
-  };
-  render(
-    <NotificationHost>
-      <Navigator root={<Root />} generateRoute={generateRoute} />
-    </NotificationHost>,
-  );
-  act(() => api.push(<CaseDataPage caseData={caseData} />));
+  ({ pushed, api } = openScreen(<CaseDataPage caseData={caseData} />));
   await waitFor(() => {
     expect(screen.getByRole('combobox', { name: 'Village *' })).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'ORS', hidden: true })).toBeTruthy();

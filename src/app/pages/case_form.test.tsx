@@ -7,7 +7,7 @@ import type { FieldValues, UseFormReturn } from 'react-hook-form';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CaseData } from '../model/case_data';
 import { CaseForm } from './case_form';
-import { standInPages } from './case_form_stand_ins';
+import { standInPages } from '../../test/case_form_stand_ins';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import type { FieldValues } from 'react-hook-form';
 import { describe, expect, it } from 'vitest';
 import type { CaseDataFields } from '../model/case_data';
-import { filledCase } from '../model/case_data_fixture';
+import { filledCase } from '../../test/case_data_fixture';
 import { Country } from '../model/country';
 import { CTC } from '../model/ctc';
 import { District } from '../model/district';

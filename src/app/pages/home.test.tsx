@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/binding';
 import { setTestLayoutWidth } from '../../test/layout';
 import { Home } from './home';
-import { openScreen, pageOf } from './test_navigator';
+import { openScreen, pageOf } from '../../test/test_navigator';
 
 const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as {
   version: string;

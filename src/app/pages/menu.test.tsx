@@ -4,7 +4,7 @@ import { setTestLayoutWidth } from '../../test/layout';
 import { menus } from '../model/menu_item';
 import { moreItems } from '../model/more_item';
 import { Menu } from './menu';
-import { openScreen, pageOf } from './test_navigator';
+import { openScreen, pageOf } from '../../test/test_navigator';
 
 const tiles = () => screen.getAllByTestId('menu-tile');
 const barItems = () => screen.getAllByTestId('menu-bar-item');

@@ -1,11 +1,9 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserEvent } from '@testing-library/user-event';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, useNavigator } from '../../ui/navigator';
-import type { NavigatorApi, RouteSettings } from '../../ui/navigator';
-import { NotificationHost } from '../../ui/notifications';
+import type { NavigatorApi } from '../../ui/navigator';
+import { openScreen } from '../../test/test_navigator';
 import { CaseDataBloc } from '../bloc/case_data';
 import { DBProvider } from '../database/db_provider';
 import { CaseData } from '../model/case_data';
@@ -15,7 +13,7 @@ import { Preference } from '../services/preference';
 import { NewCase } from './new_case';
 
 vi.mock('./case_form_pages', async () => ({
-  caseFormPages: (await import('./case_form_stand_ins')).standInPages,
+  caseFormPages: (await import('../../test/case_form_stand_ins')).standInPages,
 }));
 
 const stored = () => new CaseDataRepository().getAllcaseDatas();
@@ -24,23 +22,8 @@ const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolv
 let api: NavigatorApi;
 let pushed: (string | null)[];
 
-function Root(): ReactElement {
-  api = useNavigator();
-  return <p>root page</p>;
-}
-
 function openNewCase() {
-  pushed = [];
-  const generateRoute = (settings: RouteSettings) => {
-    pushed.push(settings.name);
-    return <p>{`page ${settings.name}`}</p>;
-  };
-  render(
-    <NotificationHost>
-      <Navigator root={<Root />} generateRoute={generateRoute} />
-    </NotificationHost>,
-  );
-  act(() => api.push(<NewCase color="#24C7DA" />));
+  ({ pushed, api } = openScreen(<NewCase color="#24C7DA" />));
 }
 
 const save = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Save' }));

@@ -1,41 +1,22 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetTestLayout, setTestLayoutWidth } from '../../test/layout';
-import { Navigator, useNavigator } from '../../ui/navigator';
-import type { NavigatorApi, RouteSettings } from '../../ui/navigator';
-import { NotificationHost } from '../../ui/notifications';
+import { openScreen } from '../../test/test_navigator';
 import { CaseData } from '../model/case_data';
 import { CaseDataRepository } from '../repository/case_data';
 import { Preference } from '../services/preference';
 import { dateText } from '../util/date_text';
-import { choose, pickDay, storeCaseFormRows } from './sub/general_information_harness';
-import type { User } from './sub/general_information_harness';
+import { choose, pickDay, storeCaseFormRows } from '../../test/general_information_harness';
+import type { User } from '../../test/general_information_harness';
 import { NewCase } from './new_case';
 
 // The new-case screen with its own three tabs over stored reference rows.
 
-let api: NavigatorApi;
 let pushed: (string | null)[];
 
-function Root(): ReactElement {
-  api = useNavigator();
-  return <p>root page</p>;
-}
-
 async function openNewCase() {
-  pushed = [];
-  const generateRoute = (settings: RouteSettings) => {
-    pushed.push(settings.name);
-    return <p>{`page ${settings.name}`}</p>;
-  };
-  render(
-    <NotificationHost>
-      <Navigator root={<Root />} generateRoute={generateRoute} />
-    </NotificationHost>,
-  );
-  act(() => api.push(<NewCase color="#24C7DA" />));
+  ({ pushed } = openScreen(<NewCase color="#24C7DA" />));
   await waitFor(() => expect(screen.getByRole('combobox', { name: 'Village *' })).toBeTruthy());
   await waitFor(() => expect(screen.getByRole('checkbox', { name: 'ORS', hidden: true })).toBeTruthy());
 }

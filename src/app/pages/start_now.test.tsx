@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StartNow } from './start_now';
-import { openScreen } from './test_navigator';
+import { openScreen } from '../../test/test_navigator';
 
 const frame = () => document.querySelector('iframe') as HTMLIFrameElement;
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AboutPage } from './about_page';
 import { HelpPage } from './help_page';
 import { PrivacyPolicy } from './privacy_policy';
-import { openScreen } from './test_navigator';
+import { openScreen } from '../../test/test_navigator';
 
 const frame = () => document.querySelector('iframe') as HTMLIFrameElement;
 const sandbox = () => (frame().getAttribute('sandbox') ?? '').split(/\s+/);

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetTestLayout, setTestLayoutWidth } from '../../../test/layout';
 import { ListBloc } from '../../bloc/list_bloc';
 import type { CaseDataFields } from '../../model/case_data';
-import { filledCase } from '../../model/case_data_fixture';
+import { filledCase } from '../../../test/case_data_fixture';
 import type { District } from '../../model/district';
 import { DistrictRepository } from '../../repository/district';
 import {
@@ -17,7 +17,7 @@ import {
   shownFields,
   storeReferenceRows,
   validateAll,
-} from './general_information_harness';
+} from '../../../test/general_information_harness';
 
 beforeAll(storeReferenceRows);
 

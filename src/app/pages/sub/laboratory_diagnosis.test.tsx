@@ -7,12 +7,12 @@ import { SerotypeBloc } from '../../bloc/serotype';
 import { SensitiveDao } from '../../dao/sensitive';
 import { SerotypeDao } from '../../dao/serotype';
 import { DBProvider } from '../../database/db_provider';
-import { filledCase } from '../../model/case_data_fixture';
+import { filledCase } from '../../../test/case_data_fixture';
 import { Sensitive } from '../../model/sensitive';
 import { Serotype } from '../../model/serotype';
 import { LaboratoryDiagnosis } from './laboratory_diagnosis';
-import { renderTab } from './tab_test_harness';
-import type { TabOptions } from './tab_test_harness';
+import { renderTab } from '../../../test/tab_test_harness';
+import type { TabOptions } from '../../../test/tab_test_harness';
 
 // Stored in this order; the lists offer them by name.
 const serotypeNames = ['Ogawa', 'Inaba', 'Hikojima'];

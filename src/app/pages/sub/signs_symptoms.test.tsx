@@ -5,11 +5,11 @@ import { resetTestLayout, setTestLayoutWidth } from '../../../test/layout';
 import { TreatmentBloc } from '../../bloc/treatment';
 import { TreatmentDao } from '../../dao/treatment';
 import { DBProvider } from '../../database/db_provider';
-import { filledCase } from '../../model/case_data_fixture';
+import { filledCase } from '../../../test/case_data_fixture';
 import { Treatment } from '../../model/treatment';
 import { SignsSymptoms } from './signs_symptoms';
-import { renderTab } from './tab_test_harness';
-import type { TabOptions } from './tab_test_harness';
+import { renderTab } from '../../../test/tab_test_harness';
+import type { TabOptions } from '../../../test/tab_test_harness';
 
 const treatmentNames = ['ORS', 'IV fluids', 'Antibiotics', 'Zinc'];
 

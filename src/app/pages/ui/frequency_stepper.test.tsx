@@ -2,7 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FrequencyStepper } from './frequency_stepper';
-import { renderInForm } from './test_form';
+import { renderInForm } from '../../../test/test_form';
 
 afterEach(cleanup);
 

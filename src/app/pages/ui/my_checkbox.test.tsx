@@ -2,7 +2,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyCheckbox } from './my_checkbox';
-import { renderInForm } from './test_form';
+import { renderInForm } from '../../../test/test_form';
 
 const treatments = ['ORS', 'IV fluids', 'Antibiotics', 'Zinc'].map((value) => ({ value }));
 

@@ -2,7 +2,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { INVALID_DATE_MESSAGE, MyDatePicker } from './my_date_picker';
-import { renderInForm } from './test_form';
+import { renderInForm } from '../../../test/test_form';
 
 afterEach(() => {
   cleanup();

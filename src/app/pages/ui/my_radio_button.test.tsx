@@ -2,7 +2,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyRadioButton } from './my_radio_button';
-import { renderInForm } from './test_form';
+import { renderInForm } from '../../../test/test_form';
 
 const yesNo = [{ value: 'Yes' }, { value: 'No' }];
 

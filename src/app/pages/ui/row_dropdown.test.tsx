@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Country } from '../../model/country';
 import { RowDropdown } from './row_dropdown';
-import { renderInForm } from './test_form';
+import { renderInForm } from '../../../test/test_form';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
-import { CaseData } from './case_data';
-import type { CaseDataFields } from './case_data';
+import { CaseData } from '../app/model/case_data';
+import type { CaseDataFields } from '../app/model/case_data';
 
 /** A case with every field filled, each with a value of its own, so that a swapped column shows. */
 export function filledCase(overrides: Partial<CaseDataFields> = {}): CaseData {

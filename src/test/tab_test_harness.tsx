@@ -2,8 +2,8 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import type { FieldValues, UseFormReturn } from 'react-hook-form';
-import type { CaseData } from '../../model/case_data';
-import type { TabPageProps } from './tab_page_props';
+import type { CaseData } from '../app/model/case_data';
+import type { TabPageProps } from '../app/pages/sub/tab_page_props';
 
 type Tab = (props: TabPageProps) => ReactElement;
 export type TabOptions = { validate?: boolean; caseData?: CaseData | null };

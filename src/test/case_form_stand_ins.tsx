@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { useFormContext } from 'react-hook-form';
-import { Country } from '../model/country';
-import type { CaseFormPages } from './case_form';
-import type { TabPageProps } from './sub/tab_page_props';
-import { MyCheckbox } from './ui/my_checkbox';
-import { MyRadioButton } from './ui/my_radio_button';
-import { RowDropdown } from './ui/row_dropdown';
+import { Country } from '../app/model/country';
+import type { CaseFormPages } from '../app/pages/case_form';
+import type { TabPageProps } from '../app/pages/sub/tab_page_props';
+import { MyCheckbox } from '../app/pages/ui/my_checkbox';
+import { MyRadioButton } from '../app/pages/ui/my_radio_button';
+import { RowDropdown } from '../app/pages/ui/row_dropdown';
 
 // Small tabs with a few real controls each, standing in for the case form's own in shell tests.
 
