@@ -8,6 +8,7 @@ import { DBProvider } from './database/db_provider';
 import { ZelApp } from './main';
 import { User } from './model/user';
 import { UserRepository } from './repository/user';
+import { Diagnostics } from './util/diagnostics';
 
 const blocs = new Set<AuthBloc>();
 
@@ -69,7 +70,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50))
 
 describe('ZelApp', () => {
   it('opens on the sign-in screen, keeps it after a refusal and shows Home after a sign-in', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(Diagnostics, 'print').mockImplementation(() => {});
     render(<ZelApp />);
     expect(isLogin()).toBe(true);
     expect(document.title).toBe('CHOLERA');
@@ -90,7 +91,7 @@ describe('ZelApp', () => {
   });
 
   it('starts every run with a new, empty login state', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(Diagnostics, 'print').mockImplementation(() => {});
     const first = render(<ZelApp />);
     fireEvent.click(screen.getByRole('button', { name: 'right' }));
     await waitFor(() => expect(screen.getByText('home screen')).toBeTruthy(), { timeout: 10000 });

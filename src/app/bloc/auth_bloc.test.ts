@@ -9,6 +9,7 @@ import { Preference } from '../services/preference';
 import { AuthBloc } from './auth_bloc';
 import type { StreamEvent } from './stream_event';
 import { UserBloc } from './user_bloc';
+import { Diagnostics } from '../util/diagnostics';
 
 const refused = ['value false', 'error Invalid username/ password'];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -37,7 +38,7 @@ function signIn(bloc: AuthBloc, name: string, password: string, context: RouteCo
 }
 
 function consoleLines() {
-  const log = vi.spyOn(console, 'log');
+  const log = vi.spyOn(Diagnostics, 'print');
   return () => log.mock.calls.map((args) => args.map(String).join(' '));
 }
 

@@ -7,6 +7,7 @@ import { combineLatestEvents } from './combine_latest_events';
 import { ReplayValue } from './replay_value';
 import type { StreamEvent } from './stream_event';
 import { Validators } from './validators';
+import { Diagnostics } from '../util/diagnostics';
 
 // Stands in for a session token after a local check; it carries no credential and nothing reads it.
 const placeholderToken = 'placeholder-login-token';
@@ -90,6 +91,6 @@ export class AuthBloc extends Validators {
 
   // Never the password: the attempt's name and the latest outcome only.
   private logOutcome(name: string | null, prefix = ''): void {
-    console.log(`${prefix}${name}. Auth: ${this._isAuthenticated.value}`);
+    Diagnostics.print(`${prefix}${name}. Auth: ${this._isAuthenticated.value}`);
   }
 }

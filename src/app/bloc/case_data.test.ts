@@ -6,6 +6,7 @@ import { filledCase } from '../../test/case_data_fixture';
 import { CaseDataRepository } from '../repository/case_data';
 import type { BroadcastController } from './broadcast_controller';
 import { CaseDataBloc } from './case_data';
+import { Diagnostics } from '../util/diagnostics';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -30,7 +31,7 @@ const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
   await (await DBProvider.db.database).delete('case_data');
   unhandled.length = 0;
   process.on('unhandledRejection', onUnhandled);

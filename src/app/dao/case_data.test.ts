@@ -4,6 +4,7 @@ import { CaseData } from '../model/case_data';
 import { filledCase } from '../../test/case_data_fixture';
 import { CaseDataRepository } from '../repository/case_data';
 import { CaseDataDao } from './case_data';
+import { Diagnostics } from '../util/diagnostics';
 
 const dao = new CaseDataDao();
 
@@ -14,7 +15,7 @@ async function storedRows() {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
   await (await db()).delete('case_data');
   return () => vi.restoreAllMocks();
 });

@@ -35,6 +35,7 @@ import { SerotypeDao } from './serotype';
 import { TreatmentDao } from './treatment';
 import { VillageDao } from './village';
 import { referenceTables } from '../../test/reference_tables';
+import { Diagnostics } from '../util/diagnostics';
 
 const tables = referenceTables;
 
@@ -49,7 +50,7 @@ afterAll(() => portal.close());
 
 beforeEach(() => {
   portal.reset();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -137,7 +138,7 @@ describe('reference-list reads and creates', () => {
     await dao.createTreatment(new Treatment(2, 'ORS'));
     await dao.createTreatment(new Treatment(1, 'IV fluids'));
     await dao.getTreatments();
-    expect(vi.mocked(console.log).mock.calls).toEqual([
+    expect(vi.mocked(Diagnostics.print).mock.calls).toEqual([
       ['[]'],
       ['[treatment(id: 1, name: IV fluids ), treatment(id: 2, name: ORS )]'],
     ]);
@@ -247,7 +248,7 @@ describe('reference-list fills', () => {
     await fillsSettled();
     expect(await stored('country')).toEqual([]);
     expect(await stored('village')).toEqual([]);
-    expect(console.log).not.toHaveBeenCalled();
+    expect(Diagnostics.print).not.toHaveBeenCalled();
   });
 
   it('loses only the rows the database refuses', async () => {

@@ -2,6 +2,7 @@ import { DBProvider } from '../database/db_provider';
 import { Treatment } from '../model/treatment';
 import type { ReferenceList } from './reference_table';
 import { createReferenceRow, downloadReferenceList, readReferenceTable, startFill } from './reference_table';
+import { Diagnostics, listLine } from '../util/diagnostics';
 
 const treatmentList: ReferenceList<Treatment> = {
   table: 'treatment',
@@ -16,7 +17,7 @@ export class TreatmentDao {
 
   async getTreatments(): Promise<Treatment[]> {
     const rows = await readReferenceTable(this.dbProvider, treatmentList);
-    console.log(`[${rows.join(', ')}]`);
+    Diagnostics.print(listLine(rows));
     return rows;
   }
 

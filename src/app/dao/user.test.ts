@@ -3,6 +3,7 @@ import { DBProvider } from '../database/db_provider';
 import { User } from '../model/user';
 import { UserRepository } from '../repository/user';
 import { UserDao } from './user';
+import { Diagnostics } from '../util/diagnostics';
 
 const dao = new UserDao();
 
@@ -12,7 +13,7 @@ async function storedPasswords(): Promise<unknown[]> {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -96,7 +97,7 @@ describe('UserDao', () => {
     await dao.getLoggedUserId('ann');
     await dao.login('ann', 'hunter2');
     await dao.getUser();
-    const printed = vi.mocked(console.log).mock.calls.flat().map(String).join('\n');
+    const printed = vi.mocked(Diagnostics.print).mock.calls.flat().map(String).join('\n');
     expect(printed).toContain('6');
     expect(printed).not.toContain('hunter2');
     expect(printed).not.toContain(String(stored));

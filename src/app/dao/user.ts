@@ -1,6 +1,7 @@
 import { platform } from '../../platform/binding';
 import { DBProvider } from '../database/db_provider';
 import { User } from '../model/user';
+import { Diagnostics } from '../util/diagnostics';
 
 export class UserDao {
   constructor(readonly dbProvider: DBProvider = DBProvider.db) {}
@@ -20,7 +21,7 @@ export class UserDao {
   async getLoggedUserId(username: string): Promise<number> {
     const db = await this.dbProvider.database;
     const rows = await db.rawQuery('select id from user where username=?', [username]);
-    console.log(`[${rows.map((row) => `{id: ${row.id}}`).join(', ')}]`);
+    Diagnostics.print(`[${rows.map((row) => `{id: ${row.id}}`).join(', ')}]`);
     const id = rows[0]?.id;
     return typeof id === 'number' ? id : 0;
   }

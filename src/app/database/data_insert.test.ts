@@ -6,16 +6,17 @@ import { fillsSettled } from '../dao/reference_table';
 import { checkInternet, insertData } from './data_insert';
 import { DBProvider } from './db_provider';
 import { referenceTables } from '../../test/reference_tables';
+import { Diagnostics } from '../util/diagnostics';
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const printed = () => vi.mocked(console.log).mock.calls;
+const printed = () => vi.mocked(Diagnostics.print).mock.calls;
 
 describe('checkInternet', () => {
   const config = platform().config;

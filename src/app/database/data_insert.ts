@@ -11,6 +11,7 @@ import { SerotypeDao } from '../dao/serotype';
 import { TreatmentDao } from '../dao/treatment';
 import { VillageDao } from '../dao/village';
 import { DBProvider } from './db_provider';
+import { Diagnostics } from '../util/diagnostics';
 
 /** Whether the connectivity host's name resolves; only the look-up is made, no connection. */
 export async function checkInternet(): Promise<boolean> {
@@ -19,11 +20,11 @@ export async function checkInternet(): Promise<boolean> {
     addresses = await platform().resolver.lookup(platform().config.connectivityHost);
   } catch (error) {
     if (!(error instanceof SocketException)) throw error;
-    console.log('not connected');
+    Diagnostics.print('not connected');
     return false;
   }
   if (addresses.length === 0 || addresses[0].address === '') return false;
-  console.log('connected');
+  Diagnostics.print('connected');
   return true;
 }
 

@@ -6,6 +6,7 @@ import { platform } from '../../platform/binding';
 import type { DbHandle } from '../../platform/sqlite';
 import { FileSystemException } from '../../platform/errors';
 import { DBProvider } from './db_provider';
+import { Diagnostics } from '../util/diagnostics';
 
 const templatePath = resolve('assets/db/zel.db');
 let dbPath = '';
@@ -21,7 +22,7 @@ function templateSchema() {
 }
 
 function logLines(): string[] {
-  return vi.mocked(console.log).mock.calls.map((call) => call.join(' '));
+  return vi.mocked(Diagnostics.print).mock.calls.map((call) => call.join(' '));
 }
 
 beforeEach(async () => {
@@ -35,7 +36,7 @@ beforeEach(async () => {
   });
   vi.spyOn(platform().fs, 'writeFile');
   vi.spyOn(platform().sqlite, 'close');
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -90,7 +91,7 @@ describe('DBProvider first start', () => {
 describe('DBProvider later starts', () => {
   it('opens the existing file without copying, keeping what was stored', async () => {
     await (await new DBProvider().database).insert('country', { id: 4, name: 'Kenya' });
-    vi.mocked(console.log).mockClear();
+    vi.mocked(Diagnostics.print).mockClear();
     vi.mocked(platform().fs.writeFile).mockClear();
 
     const db = await new DBProvider().database;
@@ -125,7 +126,7 @@ describe('DBProvider later starts', () => {
     await expect(first.query('country')).rejects.toThrow();
     const reopened = await provider.openDB();
     expect(reopened.path).toBe(await provider.dbfile());
-    vi.mocked(console.log).mockClear();
+    vi.mocked(Diagnostics.print).mockClear();
 
     const next = await provider.database;
     expect(logLines()).toEqual(['Opening existing database']);

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/binding';
 import { dirname, joinPath } from '../../platform';
 import { Database } from './database';
+import { Diagnostics } from '../util/diagnostics';
 
 const fileName = 'zel.db';
 const templateKey = joinPath('assets/db', fileName);
@@ -42,9 +43,9 @@ export class DBProvider {
     const fs = platform().fs;
     const path = joinPath(await fs.databasesDirectory(), fileName);
     if (await fs.exists(path)) {
-      console.log('Opening existing database');
+      Diagnostics.print('Opening existing database');
     } else {
-      console.log('Creating new copy from asset');
+      Diagnostics.print('Creating new copy from asset');
       try {
         await fs.createDirectory(dirname(path), { recursive: true });
       } catch {

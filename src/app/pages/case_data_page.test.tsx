@@ -9,9 +9,12 @@ import type { CaseData, CaseDataFields } from '../model/case_data';
 import { filledCase } from '../../test/case_data_fixture';
 import { CaseDataRepository } from '../repository/case_data';
 import { Preference } from '../services/preference';
+import { platform } from '../../platform/binding';
+import { DatabaseException } from '../../platform/errors';
 import { CaseDataPage } from './case_data_page';
 import { choose, shownFields, storeCaseFormRows } from '../../test/general_information_harness';
 import type { User } from '../../test/general_information_harness';
+import { Diagnostics } from '../util/diagnostics';
 
 // The edit-case screen with its own three tabs over stored reference rows and a stored case.
 
@@ -71,7 +74,7 @@ const dateShown = (label: string) =>
 const stepperShows = (attribute: string) =>
   within(document.querySelector(`[data-attribute="${attribute}"]`) as HTMLElement).getByRole('status')
     .textContent;
-const printed = () => vi.mocked(console.log).mock.calls.map((call) => call.map(String).join(' '));
+const printed = () => vi.mocked(Diagnostics.print).mock.calls.map((call) => call.map(String).join(' '));
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 function swipeLeft() {
@@ -81,7 +84,7 @@ function swipeLeft() {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   setTestLayoutWidth(400);
   await storeCaseFormRows(['Doxycycline', 'Azithromycin', 'Tetracycline']);
@@ -286,23 +289,44 @@ describe('CaseDataPage save', () => {
     await waitFor(async () => expect((await storedRows())[0].dehydration).toBe('Mild/Moderate/Some'));
   });
 
-  it('stays without a word and updates nothing when the user id cannot be read', async () => {
+  it.each([
+    [
+      'the user id cannot be read',
+      () => vi.spyOn(Preference, 'getInt').mockRejectedValueOnce(new Error('store gone')),
+      'store gone',
+    ],
+    [
+      'the disk refuses the update',
+      () =>
+        vi
+          .spyOn(platform().sqlite, 'update')
+          .mockRejectedValueOnce(
+            new DatabaseException('attempt to write a readonly database', 'SQLITE_READONLY'),
+          ),
+      'attempt to write a readonly database',
+    ],
+  ])('shows the failure and keeps the form when %s; the next save goes through', async (_, fault, text) => {
     const user = userEvent.setup();
     await openCase(storedCase());
     const before = await storedRows();
-    vi.spyOn(Preference, 'getInt').mockRejectedValueOnce(new Error('store gone'));
+    fault();
     await showTab(user, 'Laboratory Diagnosis');
+    const comment = screen.getByRole('textbox', { name: 'Comment' }) as HTMLTextAreaElement;
+    await user.clear(comment);
+    await user.type(comment, 'changed');
     await save(user);
-    await waitFor(() => expect(printed()).toContain('save failed: store gone'));
+    const bar = await screen.findByRole('alert');
+    expect(within(bar).getByText('Some error occur')).toBeTruthy();
+    expect(within(bar).getByText(text)).toBeTruthy();
     await settle();
-    expect(screen.queryByRole('alert')).toBeNull();
     expect(pushed).toEqual([]);
     expect(await storedRows()).toEqual(before);
     expect(screen.getByRole('heading', { name: 'Case Data' })).toBeTruthy();
+    expect(comment.value).toBe('changed');
 
-    // The next save goes through.
     await save(user);
     await waitFor(() => expect(pushed).toEqual(['caselist']));
+    expect((await storedRows())[0].comment).toBe('changed');
   });
 
   it('ignores a save while one is under way, so the case list opens once', async () => {
@@ -320,21 +344,6 @@ describe('CaseDataPage save', () => {
     await waitFor(() => expect(pushed).toEqual(['caselist']));
     await settle();
     expect(pushed).toEqual(['caselist']);
-  });
-
-  it('opens the case list without a word when the update itself fails', async () => {
-    const user = userEvent.setup();
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    vi.spyOn(CaseDataBloc.prototype, 'updatecaseData').mockRejectedValue(new Error('disk full'));
-    await openCase(storedCase());
-    await showTab(user, 'Laboratory Diagnosis');
-    await save(user);
-    await waitFor(() => expect(pushed).toEqual(['caselist']));
-    await settle();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(unhandled).not.toHaveBeenCalled();
-    process.off('unhandledRejection', unhandled);
   });
 });
 

@@ -20,6 +20,7 @@ import { DBProvider } from '../database/db_provider';
 import { User } from '../model/user';
 import { Login } from './login';
 import { referenceTables } from '../../test/reference_tables';
+import { Diagnostics } from '../util/diagnostics';
 
 const config = platform().config;
 let portal: DemoPortal;
@@ -30,7 +31,7 @@ const rowCount = async (table: string) =>
   Number((await (await database()).rawQuery(`select count(*) as n from ${table}`))[0].n);
 const loginRequests = () =>
   portal.requests.slice(requestsBefore).filter((request) => request.url.includes('_pages=loginapi'));
-const printed = () => vi.mocked(console.log).mock.calls.map((call) => call.map(String).join(' '));
+const printed = () => vi.mocked(Diagnostics.print).mock.calls.map((call) => call.map(String).join(' '));
 
 beforeAll(async () => {
   portal = await startDemoPortal({ host: randomLoopbackHost(), listPort: 0, casePort: 0, filePort: 0 });
@@ -44,7 +45,7 @@ beforeAll(async () => {
 afterAll(() => portal.close());
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
   setTestLayoutWidth(400);
   await (await database()).delete('user');
   requestsBefore = portal.requests.length;

@@ -19,8 +19,8 @@ import { DBProvider } from '../database/db_provider';
 import { PasswordInput, UserNameInput } from './login_fields';
 import { MessageLine, OutcomeLine, RebuildOn } from './login_parts';
 import { requestLogin } from './login_remote';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '../util/error_text';
+import { Diagnostics } from '../util/diagnostics';
 
 /** The sign-in screen: checks against the local accounts, or asks the portal while none is stored. */
 export function Login(): ReactElement {
@@ -95,7 +95,7 @@ export function Login(): ReactElement {
     if (_userController.text === '') {
       setErrorMessage('Please enter Username');
       rebuild();
-      console.log('name');
+      Diagnostics.print('name');
       return;
     }
     if (_passwordController.text === '') {
@@ -105,13 +105,13 @@ export function Login(): ReactElement {
     }
     const answer = await _getUsersCount();
     setUserExists(answer);
-    console.log(`userExists before call=${answer}`);
+    Diagnostics.print(`userExists before call=${answer}`);
     if (answer) {
-      console.log(`userExists 3=${answer}`);
+      Diagnostics.print(`userExists 3=${answer}`);
       // Its outcome shows on isAuthenticated; a failed count or look-up is not shown.
       bloc.submit(navigator).catch(() => {});
     } else {
-      console.log(`userExists 2=${answer}`);
+      Diagnostics.print(`userExists 2=${answer}`);
       _loginRemote(bloc).catch(() => {});
     }
   }
@@ -130,7 +130,7 @@ export function Login(): ReactElement {
       userBloc.addUser(reply.user).catch(() => {});
       bloc.submit(navigator).catch(() => {});
     } catch (error) {
-      showError(messageOf(error));
+      showError(errorText(error));
     }
   }
 
@@ -193,7 +193,7 @@ export function Login(): ReactElement {
           <Button
             variant="contained"
             onClick={() => {
-              _submit(bloc).catch((error: unknown) => showError(messageOf(error)));
+              _submit(bloc).catch((error: unknown) => showError(errorText(error)));
             }}
             sx={{
               alignSelf: 'center',

@@ -5,6 +5,7 @@ import { menus } from '../model/menu_item';
 import { moreItems } from '../model/more_item';
 import { Menu } from './menu';
 import { openScreen, pageOf } from '../../test/test_navigator';
+import { Diagnostics } from '../util/diagnostics';
 
 const tiles = () => screen.getAllByTestId('menu-tile');
 const barItems = () => screen.getAllByTestId('menu-bar-item');
@@ -13,7 +14,7 @@ const menuBlue = 'rgb(0, 141, 201)';
 
 beforeEach(() => {
   setTestLayoutWidth(400, 800);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -126,7 +127,7 @@ describe('Menu app bar and bar', () => {
     expect(style(entry.parentElement as HTMLElement).backgroundColor).toBe(menuBlue);
 
     fireEvent.click(entry);
-    expect(vi.mocked(console.log).mock.calls).toEqual(route ? [[route]] : []);
+    expect(vi.mocked(Diagnostics.print).mock.calls).toEqual(route ? [[route]] : []);
     expect(pushed).toEqual(route ? [route] : []);
   });
 });

@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactElement } from 'react';
 import type { MoreItem } from '../model/more_item';
 import { moreItems } from '../model/more_item';
+import { Diagnostics } from '../util/diagnostics';
 
 export type MenuBarProps = { wide: boolean; onOpen: (route: string) => void };
 
@@ -14,7 +15,7 @@ function MenuBarItem({ item, wide, onOpen }: { item: MoreItem } & MenuBarProps):
       data-testid="menu-bar-item"
       onClick={() => {
         if (item.route === '') return;
-        console.log(item.route);
+        Diagnostics.print(item.route);
         onOpen(item.route);
       }}
       sx={{ width: wide ? 80 : 70, display: 'flex', flexDirection: 'column', color: '#fff', py: 0.5 }}

@@ -10,7 +10,10 @@ import { CaseData } from '../model/case_data';
 import { CaseDataRepository } from '../repository/case_data';
 import { RouteGenerator } from '../route/route_generator';
 import { Preference } from '../services/preference';
+import { platform } from '../../platform/binding';
+import { DatabaseException } from '../../platform/errors';
 import { NewCase } from './new_case';
+import { Diagnostics } from '../util/diagnostics';
 
 vi.mock('./case_form_pages', async () => ({
   caseFormPages: (await import('../../test/case_form_stand_ins')).standInPages,
@@ -75,7 +78,7 @@ function expectedCase(id: number): CaseData {
 const bar = () => screen.getByRole('alert');
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
   await (await DBProvider.db.database).delete('case_data');
   await Preference.setInt('userid', 42);
 });
@@ -130,7 +133,7 @@ describe('NewCase save', () => {
     expect(screen.getByText('page menu')).toBeTruthy();
     await waitFor(async () => expect(await stored()).toEqual([expectedCase(1)]));
     expect(screen.getAllByText(/validate=false/, { selector: 'p' }).length).toBeGreaterThan(0);
-    expect(vi.mocked(console.log)).toHaveBeenCalledWith(['IV fluids', 'ORS']);
+    expect(vi.mocked(Diagnostics.print)).toHaveBeenCalledWith('[IV fluids, ORS]');
 
     act(() => api.pop());
     const country = screen.getByRole('combobox', { name: 'Country *', hidden: true }) as HTMLInputElement;
@@ -184,19 +187,26 @@ describe('NewCase save', () => {
     expect(screen.getByRole('heading', { name: 'Add new case' })).toBeTruthy();
   });
 
-  it('opens the menu without a word when the insert itself fails', async () => {
+  it('keeps the form and stores nothing when the disk refuses the insert; the next save stores it', async () => {
     const user = userEvent.setup();
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    vi.spyOn(CaseDataBloc.prototype, 'addcaseData').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(platform().sqlite, 'insert').mockRejectedValueOnce(
+      new DatabaseException('database or disk is full', 'SQLITE_FULL'),
+    );
     openNewCase();
     await fillForm(user);
     await save(user);
-    await waitFor(() => expect(pushed).toEqual(['menu']));
+    expect(await screen.findByText('database or disk is full')).toBeTruthy();
+    expect(within(bar()).getByText('Some error occur')).toBeTruthy();
     await settle();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(unhandled).not.toHaveBeenCalled();
-    process.off('unhandledRejection', unhandled);
+    expect(pushed).toEqual([]);
+    expect(await stored()).toEqual([]);
+    expect((screen.getByRole('textbox', { name: 'Comment' }) as HTMLTextAreaElement).value).toBe(
+      'came on foot',
+    );
+
+    await save(user);
+    await waitFor(() => expect(pushed).toEqual(['menu']));
+    expect((await stored()).map((row) => row.comment)).toEqual(['came on foot']);
   });
 });
 

@@ -10,6 +10,7 @@ import { dateText } from '../util/date_text';
 import { choose, pickDay, storeCaseFormRows } from '../../test/general_information_harness';
 import type { User } from '../../test/general_information_harness';
 import { NewCase } from './new_case';
+import { Diagnostics } from '../util/diagnostics';
 
 // The new-case screen with its own three tabs over stored reference rows.
 
@@ -41,7 +42,7 @@ async function fillFirstTab(user: User) {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   setTestLayoutWidth(400);
   await storeCaseFormRows(['Doxycycline', 'Tetracycline']);

@@ -13,6 +13,7 @@ import { Serotype } from '../../model/serotype';
 import { LaboratoryDiagnosis } from './laboratory_diagnosis';
 import { renderTab } from '../../../test/tab_test_harness';
 import type { TabOptions } from '../../../test/tab_test_harness';
+import { Diagnostics } from '../../util/diagnostics';
 
 // Stored in this order; the lists offer them by name.
 const serotypeNames = ['Ogawa', 'Inaba', 'Hikojima'];
@@ -20,7 +21,7 @@ const sensitiveNames = ['Tetracycline', 'Doxycycline', 'Azithromycin'];
 const serotypeRow = (name: string) => new Serotype(serotypeNames.indexOf(name) + 1, name);
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   setTestLayoutWidth(400);
   const db = await DBProvider.db.database;
@@ -62,7 +63,7 @@ const ticked = (listName: 'Sensitive' | 'Resistence') =>
     .getAllByRole('checkbox')
     .filter((box) => (box as HTMLInputElement).checked)
     .map((box) => box.closest('label')?.textContent);
-const printed = () => vi.mocked(console.log).mock.calls.map((call) => call.map(String).join(' '));
+const printed = () => vi.mocked(Diagnostics.print).mock.calls.map((call) => call.map(String).join(' '));
 const messages = () => screen.queryAllByText(/^Please select/).map((message) => message.textContent);
 
 async function chooseSerotype(user: ReturnType<typeof userEvent.setup>, name: string) {

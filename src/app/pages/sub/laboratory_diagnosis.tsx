@@ -11,12 +11,13 @@ import { MyDatePicker } from '../ui/my_date_picker';
 import { MyRadioButton } from '../ui/my_radio_button';
 import { RowDropdown } from '../ui/row_dropdown';
 import { CaseTextField } from './case_text_field';
-import { laboratoryStart, listText } from './laboratory_diagnosis_values';
+import { laboratoryStart } from './laboratory_diagnosis_values';
 import { RestoreValue } from './restore_value';
 import { SensitivityList } from './sensitivity_list';
 import { StoolPanel } from './stool_panel';
 import { TabPage, VALIDATE_PADDING } from './tab_page';
 import type { TabPageProps } from './tab_page_props';
+import { Diagnostics, listLine } from '../../util/diagnostics';
 
 const yesNo = [{ value: 'Yes' }, { value: 'No' }];
 const testResults = [{ value: 'Positive' }, { value: 'Negetive' }];
@@ -50,7 +51,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
   const taken = stoolSample === 'Yes';
 
   useEffect(() => {
-    if (stored) console.log(`stool=${dateText(start.stoolsampledate)}`);
+    if (stored) Diagnostics.print(`stool=${dateText(start.stoolsampledate)}`);
     // Once, when the tab is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -70,7 +71,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
       padding={0}
       initialValue={stored?.[name] ?? null}
       onChanged={(value) => {
-        console.log(`${name}=${value}`);
+        Diagnostics.print(`${name}=${value}`);
         then?.(value);
       }}
     />
@@ -96,7 +97,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
   let serotypePicker: ReactNode = null;
   if (taken && serotypes.state === 'value') {
     const rows = serotypes.value;
-    console.log(listText(rows));
+    Diagnostics.print(listLine(rows));
     const storedName = stored?.serotype ?? null;
     const preselected = storedName === null ? null : (rows.find((row) => row.name === storedName) ?? null);
     serotypePicker = (
@@ -109,7 +110,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
           itemLabel={(row) => row.name ?? ''}
           mandatoryMessage="Please select Serotype."
           initialValue={preselected}
-          onChanged={(row) => console.log(String(row))}
+          onChanged={(row) => Diagnostics.print(String(row))}
         />
       </Box>
     );
@@ -119,7 +120,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
   let resistenceList: ReactNode = null;
   if (taken && sensitives.state === 'value') {
     const names = sensitives.value.map((row) => row.name ?? '');
-    if (stored) console.log(`_selectedSensitive=${listText(sensitiveSelection ?? [])}`);
+    if (stored) Diagnostics.print(`_selectedSensitive=${listLine(sensitiveSelection ?? [])}`);
     sensitiveList = (
       <SensitivityList
         name="sensitive"
@@ -128,7 +129,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
         message="Please select Sensitive."
         initialValue={stored ? sensitiveSelection : null}
         onChanged={(ticked) => {
-          console.log(listText(ticked));
+          Diagnostics.print(listLine(ticked));
           setSensitiveSelection(ticked);
         }}
       />
@@ -166,7 +167,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
         padding={0}
         initialValue={stored?.ocv ?? null}
         onChanged={(value) => {
-          console.log(`ocv=${value}`);
+          Diagnostics.print(`ocv=${value}`);
           setOcvAnswer(value);
         }}
       />
@@ -177,7 +178,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
   return (
     <TabPage>
       {({ twoColumns }) => {
-        if (!twoColumns) console.log(String(stored));
+        if (!twoColumns) Diagnostics.print(String(stored));
         // Every entry but OCV keeps its place in the tree in both layouts, so a change of layout keeps it.
         return (
           <Box sx={{ display: 'flex', flexDirection: 'column' }}>

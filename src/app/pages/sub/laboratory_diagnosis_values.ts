@@ -29,11 +29,6 @@ export function splitNames(text: string | null): string[] | null {
   return text === null ? null : text.split(',');
 }
 
-/** A list as the console shows it: "[a, b]". */
-export function listText(items: readonly unknown[]): string {
-  return `[${items.map(String).join(', ')}]`;
-}
-
 export function laboratoryStart(stored: CaseData | null): LaboratoryStart {
   if (!stored) {
     return { stoolSample: 'No', stoolsampledate: null, outcomedate: null, sensitive: null, resistence: null };

@@ -10,6 +10,7 @@ import { Treatment } from '../../model/treatment';
 import { SignsSymptoms } from './signs_symptoms';
 import { renderTab } from '../../../test/tab_test_harness';
 import type { TabOptions } from '../../../test/tab_test_harness';
+import { Diagnostics } from '../../util/diagnostics';
 
 const treatmentNames = ['ORS', 'IV fluids', 'Antibiotics', 'Zinc'];
 
@@ -41,7 +42,7 @@ const press = (
 const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
   setTestLayoutWidth(400);
   await storeTreatments(treatmentNames);
 });
