@@ -239,6 +239,7 @@ describe('GeneralInformation on a new case', () => {
     const { form } = renderGeneralInformation();
     await user.click(screen.getByRole('radio', { name: 'Yes' }));
     expect(fade().style.opacity).toBe('1');
+    expect(fade().hasAttribute('inert')).toBe(false);
     expect(fade().style.transition).toBe('opacity 500ms linear');
     expect(screen.getByRole('radiogroup', { name: 'Hospitalization*' })).toBeTruthy();
     expect(await act(() => form().trigger(['hospitalization', 'hospitalizationdate']))).toBe(false);
@@ -251,8 +252,9 @@ describe('GeneralInformation on a new case', () => {
 
     await user.click(screen.getByRole('radio', { name: 'No' }));
     expect(fade().style.opacity).toBe('0');
-    // Still in place and in the form, with its date, though transparent.
-    expect(within(fade()).getByRole('group', { name: 'Hospitalization Date' })).toBeTruthy();
+    // Still in place and in the form, with its date, though transparent, out of the tab order and unannounced.
+    expect(fade().hasAttribute('inert')).toBe(true);
+    expect(within(fade()).getByRole('group', { name: 'Hospitalization Date', hidden: true })).toBeTruthy();
     expect(form().getValues('hospitalizationdate')).toEqual(picked);
 
     await act(async () => form().setValue('hospitalizationdate', null));

@@ -2,13 +2,6 @@ import Box from '@mui/material/Box';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { CaseData } from '../../model/case_data';
-import type { CTC } from '../../model/ctc';
-import type { Country } from '../../model/country';
-import type { District } from '../../model/district';
-import type { Governorate } from '../../model/governorate';
-import type { HealthFacility } from '../../model/healthfacility';
-import type { ORT } from '../../model/ort';
-import type { Village } from '../../model/village';
 import { useStream } from '../../../ui/stream_view';
 import type { Snapshot } from '../../../ui/stream_view';
 import { rowWithId, rowWithName } from '../case_form_mapping';
@@ -52,6 +45,20 @@ const ORDER = [
 
 type Named = { readonly name: string | null };
 const rowName = (row: Named): string => row.name ?? '';
+
+/** A row of any of the place lists. */
+type PlaceRow = { readonly id: number | null; readonly name: string | null };
+
+type PickerSpec = {
+  name: string;
+  label: string;
+  hint: string;
+  /** The list offered, or null while it has not arrived. */
+  items: readonly PlaceRow[] | null;
+  mandatoryMessage?: string;
+  initialValue: (rows: readonly PlaceRow[]) => PlaceRow | null;
+  onChanged?: (row: PlaceRow) => void;
+};
 const numberText = (value: number): string => String(value);
 
 function listOf<T>(snapshot: Snapshot<T[]>): T[] | null {
@@ -115,114 +122,87 @@ export function GeneralInformation(props: TabPageProps): ReactElement {
     }
   }
 
-  function _countryDropdown(): ReactElement | null {
-    if (!countrys) return null;
-    return (
-      <RowDropdown<Country>
-        name="country"
-        label="Country *"
-        hint="Select country"
-        items={countrys}
-        itemLabel={rowName}
-        mandatoryMessage="Please select country."
-        initialValue={rowWithId(countrys, stored?.countryId ?? null)}
-        onChanged={(country) => {
-          _clearFields(['governorate', 'district', 'healthfacility']);
-          setChoices((last) => ({ ...last, countryId: country.id, governorateId: null }));
-        }}
-      />
-    );
-  }
+  // The seven place pickers, in reading order; the stored case names its CTC and ORT centre rather than
+  // giving their ids.
+  const pickers: readonly PickerSpec[] = [
+    {
+      name: 'country',
+      hint: 'Select country',
+      label: 'Country *',
+      items: countrys,
+      mandatoryMessage: 'Please select country.',
+      initialValue: (rows) => rowWithId(rows, stored?.countryId ?? null),
+      onChanged: (country) => {
+        _clearFields(['governorate', 'district', 'healthfacility']);
+        setChoices((last) => ({ ...last, countryId: country.id, governorateId: null }));
+      },
+    },
+    {
+      name: 'governorate',
+      hint: 'Select governorate',
+      label: 'Governorate *',
+      items: offeredGovernorates,
+      mandatoryMessage: 'Please select governorate.',
+      initialValue: (rows) => rowWithId(rows, stored?.governorateId ?? null),
+      onChanged: (governorate) => {
+        _clearFields(['district']);
+        setChoices((last) => ({ ...last, governorateId: governorate.id }));
+      },
+    },
+    {
+      name: 'district',
+      hint: 'Select district',
+      label: 'District *',
+      items: offeredDistricts,
+      mandatoryMessage: 'Please select district.',
+      initialValue: (rows) => rowWithId(rows, stored?.districtId ?? null),
+    },
+    {
+      name: 'healthfacility',
+      hint: 'Select healthfacility',
+      label: 'Healthfacility *',
+      items: offeredHealthFacilitys,
+      mandatoryMessage: 'Please select healthfacility.',
+      initialValue: (rows) => rowWithId(rows, stored?.healthfacilityId ?? null),
+    },
+    {
+      name: 'village',
+      hint: 'Select village',
+      label: 'Village *',
+      items: villages,
+      mandatoryMessage: 'Please select village.',
+      initialValue: (rows) => rowWithId(rows, stored?.villageId ?? null),
+    },
+    {
+      name: 'ctc',
+      hint: 'Select CTC',
+      label: 'CTC',
+      items: ctcs,
+      initialValue: (rows) => rowWithName(rows, stored?.ctcId ?? null),
+    },
+    {
+      name: 'ort',
+      hint: 'Select ORT',
+      label: 'ORT',
+      items: orts,
+      initialValue: (rows) => rowWithName(rows, stored?.ortId ?? null),
+    },
+  ];
 
-  function _governorateDropdown(): ReactElement | null {
-    if (!offeredGovernorates) return null;
+  /** A place picker, once its list has arrived. */
+  function _placeDropdown(picker: PickerSpec): ReactElement | null {
+    const { items } = picker;
+    if (!items) return null;
     return (
-      <RowDropdown<Governorate>
-        name="governorate"
-        label="Governorate *"
-        hint="Select governorate"
-        items={offeredGovernorates}
+      <RowDropdown<PlaceRow>
+        name={picker.name}
+        label={picker.label}
+        hint={picker.hint}
+        items={items}
         itemLabel={rowName}
-        mandatoryMessage="Please select governorate."
-        initialValue={rowWithId(offeredGovernorates, stored?.governorateId ?? null)}
-        onChanged={(governorate) => {
-          _clearFields(['district']);
-          setChoices((last) => ({ ...last, governorateId: governorate.id }));
-        }}
-      />
-    );
-  }
-
-  function _districtDropdown(): ReactElement | null {
-    if (!offeredDistricts) return null;
-    return (
-      <RowDropdown<District>
-        name="district"
-        label="District *"
-        hint="Select district"
-        items={offeredDistricts}
-        itemLabel={rowName}
-        mandatoryMessage="Please select district."
-        initialValue={rowWithId(offeredDistricts, stored?.districtId ?? null)}
-      />
-    );
-  }
-
-  function _healthfacilityDropdown(): ReactElement | null {
-    if (!offeredHealthFacilitys) return null;
-    return (
-      <RowDropdown<HealthFacility>
-        name="healthfacility"
-        label="Healthfacility *"
-        hint="Select healthfacility"
-        items={offeredHealthFacilitys}
-        itemLabel={rowName}
-        mandatoryMessage="Please select healthfacility."
-        initialValue={rowWithId(offeredHealthFacilitys, stored?.healthfacilityId ?? null)}
-      />
-    );
-  }
-
-  function _villageDropdown(): ReactElement | null {
-    if (!villages) return null;
-    return (
-      <RowDropdown<Village>
-        name="village"
-        label="Village *"
-        hint="Select village"
-        items={villages}
-        itemLabel={rowName}
-        mandatoryMessage="Please select village."
-        initialValue={rowWithId(villages, stored?.villageId ?? null)}
-      />
-    );
-  }
-
-  // The stored case names its CTC and ORT centre rather than giving their ids.
-  function _ctcDropdown(): ReactElement | null {
-    if (!ctcs) return null;
-    return (
-      <RowDropdown<CTC>
-        name="ctc"
-        label="CTC"
-        hint="Select CTC"
-        items={ctcs}
-        itemLabel={rowName}
-        initialValue={rowWithName(ctcs, stored?.ctcId ?? null)}
-      />
-    );
-  }
-
-  function _ortDropdown(): ReactElement | null {
-    if (!orts) return null;
-    return (
-      <RowDropdown<ORT>
-        name="ort"
-        label="ORT"
-        hint="Select ORT"
-        items={orts}
-        itemLabel={rowName}
-        initialValue={rowWithName(orts, stored?.ortId ?? null)}
+        mandatoryMessage={picker.mandatoryMessage}
+        initialValue={picker.initialValue(items)}
+        onChanged={picker.onChanged}
       />
     );
   }
@@ -244,13 +224,7 @@ export function GeneralInformation(props: TabPageProps): ReactElement {
 
   function _fields(): Record<string, ReactElement | null> {
     return {
-      country: _countryDropdown(),
-      governorate: _governorateDropdown(),
-      district: _districtDropdown(),
-      healthfacility: _healthfacilityDropdown(),
-      village: _villageDropdown(),
-      ctc: _ctcDropdown(),
-      ort: _ortDropdown(),
+      ...Object.fromEntries(pickers.map((picker) => [picker.name, _placeDropdown(picker)])),
       gender: (
         <MyRadioButton
           name="gender"
@@ -293,8 +267,10 @@ export function GeneralInformation(props: TabPageProps): ReactElement {
       ),
       // Always in the form; only faded out while the answer is not "Yes", keeping its place and its date.
       hospitalizationdate: (
+        // While faded out it is neither focusable nor announced.
         <Box
           data-testid="hospitalization-date-fade"
+          inert={!hospitalized}
           style={{ opacity: hospitalized ? 1 : 0, transition: FADE }}
         >
           <MyDatePicker
