@@ -19,6 +19,9 @@ export default defineConfig({
   use: {
     launchOptions: { executablePath },
     viewport: { width: 412, height: 915 },
+    // Journeys measure where things stand: with reduced motion, pages and tabs take their places at once.
+    // The transitions themselves are checked with motion on, in the touch journey.
+    reducedMotion: 'reduce',
     screenshot: 'only-on-failure',
   },
 });

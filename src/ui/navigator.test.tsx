@@ -184,3 +184,16 @@ describe('useNavigator', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('page transition', () => {
+  it('moves each page in as it comes to the top, and none for users who ask for reduced motion', () => {
+    renderNavigator();
+    act(() => api.pushNamed('first'));
+    const rules = [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
+    const pageClass = [...pageOf('first name=null top=true').classList].find((c) => c.startsWith('css-'));
+    expect(rules).toMatch(new RegExp(`\\.${pageClass}\\{[^}]*animation:[^;]*250ms`));
+    expect(rules).toContain(
+      `(prefers-reduced-motion: reduce){.${pageClass}{-webkit-animation:none;animation:none;}}`,
+    );
+  });
+});

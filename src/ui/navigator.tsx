@@ -13,6 +13,7 @@ import type { NavigatorApi } from './navigator_api';
 import { NavigatorStore } from './navigator_store';
 import type { PageEntry, RouteSettings } from './navigator_store';
 import { NavigatorContext, PageContext, usePage } from './page_context';
+import { pageTransition } from './transitions';
 import type { PageInfo } from './page_context';
 
 export type { NavigatorApi } from './navigator_api';
@@ -74,6 +75,8 @@ function Page({ entry, index, isTop, children }: PageProps): ReactElement {
           flexDirection: 'column',
           overflow: 'hidden',
           bgcolor: 'background.default',
+          // Each time a page comes to the top (pushed, or uncovered by a pop) it moves in.
+          ...pageTransition(),
         }}
       >
         {children}

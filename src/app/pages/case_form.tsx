@@ -4,6 +4,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { FormProvider } from 'react-hook-form';
 import type { FieldValues, UseFormReturn } from 'react-hook-form';
 import { ScreenAppBar } from '../../ui/app_bar';
+import { tabTransition } from '../../ui/transitions';
 import type { CaseData } from '../model/case_data';
 import { CaseFormTabBar, panelId, tabId } from './case_form_tab_bar';
 import { useSwipe } from './case_form_swipe';
@@ -58,8 +59,11 @@ export function CaseForm(props: CaseFormProps): ReactElement {
   const idPrefix = useId();
   const [ownTab, setOwnTab] = useState(0);
   const tab = props.tab ?? ownTab;
+  // Which way the last change went, for the tab's slide.
+  const [direction, setDirection] = useState<1 | -1 | 0>(0);
   const changeTab = (next: number) => {
     if (next < 0 || next >= pages.length || next === tab) return;
+    setDirection(next > tab ? 1 : -1);
     setOwnTab(next);
     props.onTabChange?.(next);
   };
@@ -94,7 +98,7 @@ export function CaseForm(props: CaseFormProps): ReactElement {
               id={panelId(idPrefix, index)}
               aria-labelledby={tabId(idPrefix, index)}
               style={{ display: index === tab ? 'block' : 'none' }}
-              sx={{ height: '100%' }}
+              sx={{ height: '100%', ...tabTransition(direction) }}
             >
               <Page formKey={form} validate={validate} isEdit={isEdit} caseData={caseData} />
             </Box>
