@@ -21,7 +21,7 @@ const shell = await startShellServer({
   port: 0,
   rootDir: resolve(root, 'dist', 'window'),
   platform,
-  config: () => ({ portalHost, connectivityHost: 'localhost' }),
+  config: () => ({ portalHost, connectivityHost: 'localhost', assetOrigin: 'http://127.0.0.1:8080' }),
 });
 process.stdout.write(`${JSON.stringify({ port: shell.port, token: shell.token })}\n`);
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -40,6 +40,12 @@ beforeAll(async () => {
     writeFileSync(join(base, 'assets', path), text);
   }
   writeFileSync(join(base, 'package.json'), 'outside');
+  mkdirSync(join(base, 'elsewhere'));
+  writeFileSync(join(base, 'elsewhere', 'secret.txt'), 'outside');
+  // Links planted in the copy of the assets: to a file outside, to a folder outside, and one that stays inside.
+  symlinkSync(join(base, 'package.json'), join(base, 'assets', 'html_files', 'planted.html'));
+  symlinkSync(join(base, 'elsewhere'), join(base, 'assets', 'media', 'linked'));
+  symlinkSync(join(base, 'assets', 'html_files', 'help.html'), join(base, 'assets', 'images', 'help.html'));
   consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   server = await runLocalServer({ port: 0, assetsDir: join(base, 'assets') });
 });
@@ -135,6 +141,25 @@ describe('local asset server: paths that would leave the assets', () => {
     const reply = await fetchRaw(path);
     expect(reply.status).toBe(400);
     expect(reply.body).not.toContain('outside');
+  });
+});
+
+describe('local asset server: links and long names', () => {
+  it.each(['/html_files/planted.html', '/media/linked/secret.txt'])(
+    'GET %s, a link out of the assets, is not found',
+    async (path) => {
+      const reply = await fetchRaw(path);
+      expect(reply.status).toBe(404);
+      expect(reply.body).not.toContain('outside');
+    },
+  );
+
+  it('serves a link that stays inside the assets', async () => {
+    expect((await fetchRaw('/images/help.html')).body).toBe('<p>help</p>');
+  });
+
+  it('answers 404 for a segment longer than the file system allows', async () => {
+    expect((await fetchRaw(`/html_files/${'a'.repeat(300)}.html`)).status).toBe(404);
   });
 });
 

@@ -66,9 +66,11 @@ describe('main', () => {
       origin: `http://127.0.0.1:${handle.shellPort}`,
     });
     const connection = await connectHost(socket);
+    // The web views frame the pages from the port the asset server was given.
     expect(await connection.config()).toEqual({
       portalHost: '127.0.0.2:8000',
       connectivityHost: 'localhost',
+      assetOrigin: `http://127.0.0.1:${s.assetPort}`,
     });
     connection.close();
     await vi.waitFor(async () =>

@@ -47,7 +47,13 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
     packageJsonPath: paths.packageJsonPath,
     ...(settings.geocoderUrl !== undefined ? { geocoderUrl: settings.geocoderUrl } : {}),
   });
-  const config: AppConfig = { portalHost: settings.portalHost, connectivityHost: settings.connectivityHost };
+  const assetAddress = `http://127.0.0.1:${settings.assetPort}/`;
+  const config: AppConfig = {
+    portalHost: settings.portalHost,
+    connectivityHost: settings.connectivityHost,
+    // The web views frame the pages from the asset server this host starts, on whatever port it was given.
+    assetOrigin: assetAddress.slice(0, -1),
+  };
   // The host has no camera or position of its own; it gets the same stand-ins as the window.
   installPlatform(createBrowserPlatform(host, config));
 
@@ -75,7 +81,6 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
     await (await assetServer)?.close();
     throw error;
   }
-  const assetAddress = `http://127.0.0.1:${settings.assetPort}/`;
   console.log(`Window address: ${shell.address}`);
   console.log(`Asset server: ${assetAddress}`);
   console.log(`Data directory: ${dataDir}`);

@@ -46,7 +46,11 @@ async function startEndpoint(
   const server = createServer((_, res) => res.end());
   const endpoint = attachRpcEndpoint(server, {
     platform: host,
-    config: () => ({ portalHost: '127.0.0.2:8000', connectivityHost: 'localhost' }),
+    config: () => ({
+      portalHost: '127.0.0.2:8000',
+      connectivityHost: 'localhost',
+      assetOrigin: 'http://127.0.0.1:8080',
+    }),
     token,
   });
   server.listen(0, '127.0.0.1');
@@ -130,6 +134,7 @@ describe('host channel', () => {
     expect(await connection.config()).toEqual({
       portalHost: '127.0.0.2:8000',
       connectivityHost: 'localhost',
+      assetOrigin: 'http://127.0.0.1:8080',
     });
   });
 

@@ -46,7 +46,11 @@ describe('shell server', () => {
     writeFileSync(join(base, 'secret.txt'), 'SECRET');
     symlinkSync(join(base, 'secret.txt'), join(root, 'link.txt'));
     const host = { packageInfo: { get: async () => ({ version: '1.0.0' }) } } as unknown as HostPlatform;
-    const config = () => ({ portalHost: '127.0.0.2:8000', connectivityHost: 'localhost' });
+    const config = () => ({
+      portalHost: '127.0.0.2:8000',
+      connectivityHost: 'localhost',
+      assetOrigin: 'http://127.0.0.1:8080',
+    });
     shell = await startShellServer({ port: 0, rootDir: root, platform: host, config });
   });
   afterAll(() => shell.close());
@@ -104,6 +108,7 @@ describe('shell server', () => {
     expect(await connection.config()).toEqual({
       portalHost: '127.0.0.2:8000',
       connectivityHost: 'localhost',
+      assetOrigin: 'http://127.0.0.1:8080',
     });
     expect(await connection.host.packageInfo.get()).toEqual({ version: '1.0.0' });
     connection.close();

@@ -4,4 +4,6 @@ export type AppConfig = {
   portalHost: string;
   /** The host name whose look-up tells whether the device is online. */
   connectivityHost: string;
+  /** Where the embedded asset server answers ("http://127.0.0.1:8080"), for the web views. */
+  assetOrigin: string;
 };

@@ -20,7 +20,7 @@ async function hangingEndpoint(): Promise<number> {
   const server = createServer();
   const endpoint = attachRpcEndpoint(server, {
     platform: host,
-    config: () => ({ portalHost: 'p', connectivityHost: 'c' }),
+    config: () => ({ portalHost: 'p', connectivityHost: 'c', assetOrigin: 'http://127.0.0.1:8080' }),
     token,
   });
   server.listen(0, '127.0.0.1');

@@ -13,7 +13,7 @@ const unavailable = () =>
   Promise.reject(new PermissionException('Not available in tests', 'PERMISSION_DENIED'));
 
 installPlatform({
-  config: { portalHost: '127.0.0.1:9', connectivityHost: 'localhost' },
+  config: { portalHost: '127.0.0.1:9', connectivityHost: 'localhost', assetOrigin: 'http://127.0.0.1:8080' },
   ...createHostPlatform({ dataDir, assetsDir: resolve('assets'), packageJsonPath: resolve('package.json') }),
   camera: { pickImage: unavailable },
   location: { getCurrentPosition: unavailable },

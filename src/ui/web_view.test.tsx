@@ -1,10 +1,10 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LOCAL_ASSET_ORIGIN, WebView } from './web_view';
+import { WebView } from './web_view';
 
 afterEach(cleanup);
 
-const url = `${LOCAL_ASSET_ORIGIN}/html_files/help.html`;
+const url = 'http://127.0.0.1:8080/html_files/help.html';
 
 describe('WebView', () => {
   it.each([

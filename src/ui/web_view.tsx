@@ -1,8 +1,5 @@
 import type { ReactElement } from 'react';
 
-/** The embedded asset server that serves the packaged pages. */
-export const LOCAL_ASSET_ORIGIN = 'http://127.0.0.1:8080';
-
 export type WebViewProps = { url: string; javascript: boolean; title?: string };
 
 // Never allow-top-navigation or allow-popups: links open inside the frame. No autoplay: media wait for a tap.

@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../ui/navigator';
-import { LOCAL_ASSET_ORIGIN, WebView } from '../../ui/web_view';
+import { platform } from '../../platform/binding';
+import { WebView } from '../../ui/web_view';
 
 /** The page about the application, with the button that opens the menu. */
 export function StartNow(): ReactElement {
@@ -9,7 +10,7 @@ export function StartNow(): ReactElement {
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%' }}>
       <WebView
-        url={`${LOCAL_ASSET_ORIGIN}/html_files/about_this_app.html`}
+        url={`${platform().config.assetOrigin}/html_files/about_this_app.html`}
         javascript={false}
         title="About"
       />

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ScreenAppBar } from '../../ui/app_bar';
-import { LOCAL_ASSET_ORIGIN, WebView } from '../../ui/web_view';
+import { platform } from '../../platform/binding';
+import { WebView } from '../../ui/web_view';
 
 export type WebPageProps = { title: string; page: string; javascript: boolean };
 
@@ -12,7 +13,7 @@ export function WebPage({ title, page, javascript }: WebPageProps): ReactElement
     >
       <ScreenAppBar title={title} />
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
-        <WebView url={`${LOCAL_ASSET_ORIGIN}${page}`} javascript={javascript} title={title} />
+        <WebView url={`${platform().config.assetOrigin}${page}`} javascript={javascript} title={title} />
       </div>
     </div>
   );

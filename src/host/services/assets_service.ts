@@ -1,10 +1,12 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, realpath } from 'node:fs/promises';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { AssetsService } from '../../platform/assets';
 import { AssetNotFoundException, InvalidRequestException } from '../../platform/errors';
 import { errnoCode, toFileSystemError } from './node_errors';
 
 const PREFIX = 'assets/';
+// A name longer than the file system allows, or a loop of links, names no asset either.
+const NOT_FOUND = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ENAMETOOLONG', 'ELOOP']);
 
 export function createAssetsService(assetsDir: string): AssetsService {
   const root = resolve(assetsDir);
@@ -12,11 +14,15 @@ export function createAssetsService(assetsDir: string): AssetsService {
     async load(key) {
       const path = assetPath(root, key);
       try {
-        const bytes = await readFile(path);
+        // A link planted under the folder must not serve what it points to outside it.
+        const [realRoot, realFile] = await Promise.all([realpath(root), realpath(path)]);
+        if (!realFile.startsWith(realRoot + sep)) throw new AssetNotFoundException(`No asset under ${key}`);
+        const bytes = await readFile(realFile);
         return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
       } catch (error) {
+        if (error instanceof AssetNotFoundException) throw error;
         const code = errnoCode(error);
-        if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR') {
+        if (code !== undefined && NOT_FOUND.has(code)) {
           throw new AssetNotFoundException(`No asset under ${key}`, code);
         }
         throw toFileSystemError(error);
