@@ -48,6 +48,6 @@ describe('template database', () => {
       .filter((o) => o.type === 'table')
       .map((o) => o.name)
       .sort();
-    expect(names).toEqual(['case_data', 'photo', 'user', ...referenceTables].sort());
+    expect(names).toEqual(['case_data', 'photo', 'user', 'reference_fill', ...referenceTables].sort());
   });
 });

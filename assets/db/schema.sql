@@ -1,5 +1,5 @@
 -- The packaged template database. `npm run build:db` turns this file into assets/db/zel.db;
--- the application never creates or alters a table itself.
+-- the application creates no table itself, but for reference_fill in a database made before that table existed.
 
 CREATE TABLE case_data (
   id INTEGER PRIMARY KEY,
@@ -117,4 +117,11 @@ CREATE TABLE serotype (
 CREATE TABLE sensitive (
   id INTEGER PRIMARY KEY,
   name TEXT
+);
+
+-- One row per reference list whose last fill stored every row of its download. A list without a row here is
+-- fetched again at the next check, and only the ids it lacks are added.
+CREATE TABLE reference_fill (
+  list TEXT PRIMARY KEY,
+  filled TEXT NOT NULL
 );

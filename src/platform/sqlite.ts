@@ -5,11 +5,24 @@ export type Row = Record<string, SqlValue>;
 export type DbHandle = number;
 
 export type QueryOptions = { orderBy?: string };
+export type OpenOptions = {
+  /** Tables the file must hold; without one of them the file is not the database asked for. */
+  requiredTables?: string[];
+};
+
+/**
+ * The code of the `DatabaseException` an opening fails with when the file is no usable database of the kind
+ * asked for: not a database at all, damaged (its quick check fails), or without a required table.
+ */
+export const DAMAGED_DATABASE = 'DAMAGED_DATABASE';
 export type InsertOptions = { hashColumns?: string[] };
 
 export interface SqliteService {
-  /** Opens the file with the given schema (user) version; a path already open gives its existing handle. */
-  open(path: string, version: number): Promise<DbHandle>;
+  /**
+   * Opens the file with the given schema (user) version, after checking that it is a sound database holding
+   * the required tables; a path already open gives its existing handle.
+   */
+  open(path: string, version: number, options?: OpenOptions): Promise<DbHandle>;
   /** Every column of every row of a table, optionally ordered by a column. */
   query(db: DbHandle, table: string, options?: QueryOptions): Promise<Row[]>;
   rawQuery(db: DbHandle, sql: string, args?: SqlValue[]): Promise<Row[]>;

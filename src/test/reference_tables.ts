@@ -1,13 +1,13 @@
-/** The ten reference-list tables of the template database, in the order the first run fills them. */
-export const referenceTables = [
-  'country',
-  'governorate',
-  'district',
-  'health_facility',
-  'village',
-  'ctc',
-  'ort',
-  'treatment',
-  'serotype',
-  'sensitive',
-] as const;
+import type { Database } from '../app/database/database';
+import { REFERENCE_TABLES } from '../app/database/data_insert';
+
+export { REFERENCE_TABLES as referenceTables };
+
+/** Empties the ten lists and forgets their completed fills, as on a device that never downloaded them. */
+export async function clearReferenceLists(
+  db: Database,
+  tables: readonly string[] = REFERENCE_TABLES,
+): Promise<void> {
+  for (const table of tables) await db.delete(table);
+  await db.delete('reference_fill');
+}

@@ -28,7 +28,7 @@ export class CountryDao {
 
   /** Fills the table from the portal when it is empty; returns at once and reports nothing. */
   insertCountry(): void {
-    startFill(countryList.table, {
+    startFill(this.dbProvider, countryList.table, {
       read: () => this.getCountrys(),
       download: () => this.getCountry(),
       create: (row) => this.createCountry(row),

@@ -28,7 +28,7 @@ export class CTCDao {
 
   /** Fills the table from the portal when it is empty; returns at once and reports nothing. */
   insertCTC(): void {
-    startFill(ctcList.table, {
+    startFill(this.dbProvider, ctcList.table, {
       read: () => this.getCtcs(),
       download: () => this.getCtc(),
       create: (row) => this.createCtc(row),

@@ -28,7 +28,7 @@ export class DistrictDao {
 
   /** Fills the table from the portal when it is empty; returns at once and reports nothing. */
   insertDistrict(): void {
-    startFill(districtList.table, {
+    startFill(this.dbProvider, districtList.table, {
       read: () => this.getDistricts(),
       download: () => this.getDistrict(),
       create: (row) => this.createDistrict(row),

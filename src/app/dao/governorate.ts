@@ -28,7 +28,7 @@ export class GovernorateDao {
 
   /** Fills the table from the portal when it is empty; returns at once and reports nothing. */
   insertGovernorate(): void {
-    startFill(governorateList.table, {
+    startFill(this.dbProvider, governorateList.table, {
       read: () => this.getGovernorates(),
       download: () => this.getGovernorate(),
       create: (row) => this.createGovernorate(row),

@@ -28,7 +28,7 @@ export class HealthFacilityDao {
 
   /** Fills the table from the portal when it is empty; returns at once and reports nothing. */
   insertHealthFacility(): void {
-    startFill(healthfacilityList.table, {
+    startFill(this.dbProvider, healthfacilityList.table, {
       read: () => this.getHealthFacilitys(),
       download: () => this.getHealthFacility(),
       create: (row) => this.createHealthFacility(row),

@@ -28,7 +28,7 @@ export class ORTDao {
 
   /** Fills the table from the portal when it is empty; returns at once and reports nothing. */
   insertORT(): void {
-    startFill(ortList.table, {
+    startFill(this.dbProvider, ortList.table, {
       read: () => this.getorts(),
       download: () => this.getORT(),
       create: (row) => this.createORT(row),

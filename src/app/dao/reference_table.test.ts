@@ -3,6 +3,8 @@ import type { DemoPortal } from '../../../portal/server';
 import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
 import { platform } from '../../platform/binding';
 import { DBProvider } from '../database/db_provider';
+import { DatabaseException } from '../../platform/errors';
+import { sampleListsCopy } from '../../../portal/sample_data';
 import { Country } from '../model/country';
 import { CTC } from '../model/ctc';
 import { District } from '../model/district';
@@ -34,7 +36,7 @@ import { SensitiveDao } from './sensitive';
 import { SerotypeDao } from './serotype';
 import { TreatmentDao } from './treatment';
 import { VillageDao } from './village';
-import { referenceTables } from '../../test/reference_tables';
+import { clearReferenceLists, referenceTables } from '../../test/reference_tables';
 import { Diagnostics } from '../util/diagnostics';
 
 const tables = referenceTables;
@@ -56,8 +58,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.restoreAllMocks();
   await fillsSettled();
-  const db = await DBProvider.db.database;
-  for (const table of tables) await db.delete(table);
+  await clearReferenceLists(await DBProvider.db.database);
 });
 
 const stored = async (table: string) =>
@@ -194,13 +195,55 @@ describe('reference-list fills', () => {
     expect(query).toHaveBeenCalledTimes(1);
   });
 
-  it('sends no request when the table holds a row', async () => {
-    await new CountryDao().createCountry(new Country(9, 'Already here'));
+  it('sends no request once a fill has completed', async () => {
+    new CountryDao().insertCountry();
+    await fillsSettled();
     const before = countryRequests();
+    const rows = await stored('country');
     new CountryDao().insertCountry();
     await fillsSettled();
     expect(countryRequests()).toBe(before);
-    expect(await stored('country')).toEqual([{ id: 9, name: 'Already here' }]);
+    expect(await stored('country')).toEqual(rows);
+  });
+
+  it('fetches a list again after a failed download, and completes it', async () => {
+    portal.override('getapidata/get_village', { status: 500, body: 'Internal error' });
+    new VillageDao().insertVillage();
+    await fillsSettled();
+    expect(await stored('village')).toEqual([]);
+    portal.reset();
+    new VillageDao().insertVillage();
+    await fillsSettled();
+    expect((await stored('village')).length).toBe(sampleListsCopy().get('get_village')?.length);
+  });
+
+  it('takes up a fill cut off after some rows, storing only the ids it lacks', async () => {
+    const all = sampleListsCopy().get('get_village') as { ID: number; NAME: string }[];
+    // What a crash leaves: part of the rows, and no record that the fill completed.
+    const dao = new VillageDao();
+    for (const item of all.slice(0, 3)) await dao.createVillage(new Village(item.ID, item.NAME));
+    const create = vi.spyOn(dao, 'createVillage');
+    dao.insertVillage();
+    await fillsSettled();
+    expect(create).toHaveBeenCalledTimes(all.length - 3);
+    const ids = (await stored('village')).map((row) => row.id);
+    expect(ids.length).toBe(all.length);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('completes a fill whose failed rows failed for a passing reason only on a later fill', async () => {
+    const dao = new CountryDao();
+    const create = vi.spyOn(dao, 'createCountry');
+    create.mockRejectedValueOnce(new DatabaseException('disk I/O error', 'SQLITE_IOERR'));
+    const before = countryRequests();
+    dao.insertCountry();
+    await fillsSettled();
+    dao.insertCountry();
+    await fillsSettled();
+    dao.insertCountry();
+    await fillsSettled();
+    expect(countryRequests()).toBe(before + 2);
+    expect((await stored('country')).length).toBe(sampleListsCopy().get('get_country')?.length);
   });
 
   it('stores nothing for an empty list and asks again on the next fill', async () => {

@@ -28,7 +28,7 @@ export class SensitiveDao {
 
   /** Fills the table from the portal when it is empty; returns at once and reports nothing. */
   insertsensitive(): void {
-    startFill(sensitiveList.table, {
+    startFill(this.dbProvider, sensitiveList.table, {
       read: () => this.getsensitives(),
       download: () => this.getsensitive(),
       create: (row) => this.createsensitive(row),

@@ -28,7 +28,7 @@ export class SerotypeDao {
 
   /** Fills the table from the portal when it is empty; returns at once and reports nothing. */
   insertSerotype(): void {
-    startFill(serotypeList.table, {
+    startFill(this.dbProvider, serotypeList.table, {
       read: () => this.getserotypes(),
       download: () => this.getserotype(),
       create: (row) => this.createserotype(row),

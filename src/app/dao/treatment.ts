@@ -31,7 +31,7 @@ export class TreatmentDao {
 
   /** Fills the table from the portal when it is empty; returns at once and reports nothing. */
   insertTreatment(): void {
-    startFill(treatmentList.table, {
+    startFill(this.dbProvider, treatmentList.table, {
       read: () => this.getTreatments(),
       download: () => this.getTreatment(),
       create: (row) => this.createTreatment(row),

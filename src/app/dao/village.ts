@@ -28,7 +28,7 @@ export class VillageDao {
 
   /** Fills the table from the portal when it is empty; returns at once and reports nothing. */
   insertVillage(): void {
-    startFill(villageList.table, {
+    startFill(this.dbProvider, villageList.table, {
       read: () => this.getVillages(),
       download: () => this.getVillage(),
       create: (row) => this.createVillage(row),

@@ -10,6 +10,7 @@ import { SensitiveDao } from '../dao/sensitive';
 import { SerotypeDao } from '../dao/serotype';
 import { TreatmentDao } from '../dao/treatment';
 import { VillageDao } from '../dao/village';
+import { fillCompleted } from '../dao/reference_table';
 import { DBProvider } from './db_provider';
 import { Diagnostics } from '../util/diagnostics';
 
@@ -28,7 +29,26 @@ export async function checkInternet(): Promise<boolean> {
   return true;
 }
 
-/** Starts the fill of all ten reference lists and returns once they have been started. */
+/** The ten reference-list tables, in the order the fills start. */
+export const REFERENCE_TABLES = [
+  'country',
+  'governorate',
+  'district',
+  'health_facility',
+  'village',
+  'ctc',
+  'ort',
+  'treatment',
+  'serotype',
+  'sensitive',
+] as const;
+
+/** Whether the last fill of each of the ten lists stored its whole download. */
+export function referenceListsFilled(): Promise<boolean> {
+  return fillCompleted(DBProvider.db, REFERENCE_TABLES);
+}
+
+/** Starts the fill of each of the ten reference lists not yet complete, and returns once they have been started. */
 export async function insertData(): Promise<void> {
   const db = DBProvider.db;
   new CountryDao(db).insertCountry();

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/binding';
 import type { DbHandle } from '../../platform/sqlite';
-import { FileSystemException } from '../../platform/errors';
+import { DatabaseException, FileSystemException } from '../../platform/errors';
 import { DBProvider } from './db_provider';
 import { Diagnostics } from '../util/diagnostics';
 
@@ -21,6 +22,18 @@ function templateSchema() {
   }
 }
 
+/** A copy of the template holding some rows, so that cutting it short damages its pages. */
+function storedCopy(): string {
+  const path = `${dbPath}.seed`;
+  writeFileSync(path, readFileSync(templatePath));
+  const db = new Database(path);
+  db.exec(
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) INSERT INTO village SELECT i, hex(randomblob(100)) FROM n',
+  );
+  db.close();
+  return path;
+}
+
 function logLines(): string[] {
   return vi.mocked(Diagnostics.print).mock.calls.map((call) => call.join(' '));
 }
@@ -29,8 +42,8 @@ beforeEach(async () => {
   dbPath = `${await platform().fs.databasesDirectory()}/zel.db`;
   opened = [];
   const open = platform().sqlite.open.bind(platform().sqlite);
-  vi.spyOn(platform().sqlite, 'open').mockImplementation(async (path, version) => {
-    const handle = await open(path, version);
+  vi.spyOn(platform().sqlite, 'open').mockImplementation(async (path, version, options) => {
+    const handle = await open(path, version, options);
     opened.push(handle);
     return handle;
   });
@@ -45,8 +58,13 @@ afterEach(async () => {
     await platform()
       .sqlite.close(handle)
       .catch(() => undefined);
-  rmSync(dbPath, { force: true, recursive: true });
-  rmSync(`${dbPath}.part`, { force: true, recursive: true });
+  // The database and everything beside it: copies, journals, files moved aside.
+  const folder = resolve(dbPath, '..');
+  if (existsSync(folder)) {
+    for (const name of readdirSync(folder)) {
+      if (name.startsWith('zel.db')) rmSync(join(folder, name), { force: true, recursive: true });
+    }
+  }
 });
 
 describe('DBProvider first start', () => {
@@ -158,14 +176,40 @@ describe('DBProvider failures', () => {
     );
   });
 
-  it('a file that cannot be opened fails the opening, and is opened once it is sound', async () => {
-    mkdirSync(resolve(dbPath, '..'), { recursive: true });
-    writeFileSync(dbPath, 'not a database'.repeat(100));
-    const provider = new DBProvider();
-    await expect(provider.database).rejects.toMatchObject({ name: 'DatabaseException' });
-    expect(logLines()).toEqual(['Opening existing database']);
+  it.each([
+    ['random bytes', () => writeFileSync(dbPath, randomBytes(20000))],
+    ['zero length', () => writeFileSync(dbPath, '')],
+    ['a truncated file', () => writeFileSync(dbPath, readFileSync(storedCopy()).subarray(0, 5000))],
+    [
+      'a database of other tables',
+      () => new Database(dbPath).exec('CREATE TABLE notes (id INTEGER)').close(),
+    ],
+  ])('moves %s aside, keeps it, says so, and goes on with a fresh template', async (_, spoil) => {
+    const folder = resolve(dbPath, '..');
+    mkdirSync(folder, { recursive: true });
+    spoil();
+    const damaged = readFileSync(dbPath);
+    const db = await new DBProvider().database;
+    expect(await db.query('user')).toEqual([]);
+    await db.insert('user', { id: 1, username: 'ann' });
 
+    const aside = readdirSync(folder).filter((name) => /^zel\.db\.damaged-[\dT-]+Z$/.test(name));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(folder, aside[0]))).toEqual(damaged);
+    expect(logLines()[0]).toBe('Opening existing database');
+    expect(logLines()[1]).toMatch(
+      new RegExp(`^The database .*zel\\.db is damaged \\(.+\\); moved it aside as .*${aside[0]}$`),
+    );
+    expect(logLines()[2]).toBe('Creating new copy from asset');
+  });
+
+  it('fails the opening without moving anything when the failure is not damage', async () => {
+    mkdirSync(resolve(dbPath, '..'), { recursive: true });
     writeFileSync(dbPath, readFileSync(templatePath));
-    expect(await (await provider.database).query('treatment')).toEqual([]);
+    vi.mocked(platform().sqlite.open).mockRejectedValueOnce(
+      new DatabaseException('disk I/O error', 'SQLITE_IOERR'),
+    );
+    await expect(new DBProvider().database).rejects.toThrow('disk I/O error');
+    expect(readdirSync(resolve(dbPath, '..')).filter((name) => name.includes('damaged'))).toEqual([]);
   });
 });

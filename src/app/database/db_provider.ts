@@ -1,11 +1,34 @@
 import { platform } from '../../platform/binding';
+import { DatabaseException } from '../../platform/errors';
 import { dirname, joinPath } from '../../platform';
-import { Database } from './database';
+import { DAMAGED_DATABASE } from '../../platform/sqlite';
 import { Diagnostics } from '../util/diagnostics';
+import { Database } from './database';
 
 const fileName = 'zel.db';
 const templateKey = joinPath('assets/db', fileName);
 const schemaVersion = 1;
+
+/** The tables a file must hold to be this application's database. */
+export const APPLICATION_TABLES = [
+  'case_data',
+  'photo',
+  'user',
+  'country',
+  'governorate',
+  'district',
+  'health_facility',
+  'village',
+  'ctc',
+  'ort',
+  'treatment',
+  'serotype',
+  'sensitive',
+];
+
+// Databases made before the record of completed fills existed get it at their next opening.
+const FILL_RECORD_TABLE =
+  'CREATE TABLE IF NOT EXISTS reference_fill (list TEXT PRIMARY KEY, filled TEXT NOT NULL)';
 
 /**
  * The one holder of the open database. Every request made while an opening is under way joins that opening,
@@ -42,21 +65,39 @@ export class DBProvider {
   async initDB(): Promise<Database> {
     const fs = platform().fs;
     const path = joinPath(await fs.databasesDirectory(), fileName);
+    let database: Database;
     if (await fs.exists(path)) {
       Diagnostics.print('Opening existing database');
-    } else {
-      Diagnostics.print('Creating new copy from asset');
       try {
-        await fs.createDirectory(dirname(path), { recursive: true });
-      } catch {
-        // A failure here shows, if it matters, when the copy is written.
+        database = await this.openAt(path);
+      } catch (error) {
+        if (!(error instanceof DatabaseException) || error.code !== DAMAGED_DATABASE) throw error;
+        // Kept for whoever can recover it, and out of the way: the user can go on with a fresh database.
+        const aside = `${path}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+        await moveAside(path, aside);
+        Diagnostics.print(`The database ${path} is damaged (${error.message}); moved it aside as ${aside}`);
+        database = await this.copyTemplateAndOpen(path);
       }
-      const bytes = await platform().assets.load(templateKey);
-      // Written aside and renamed, so that an interrupted first start never leaves a half-copied database.
-      const partPath = `${path}.part`;
-      await fs.writeFile(partPath, bytes, { flush: true });
-      await fs.rename(partPath, path);
+    } else {
+      database = await this.copyTemplateAndOpen(path);
     }
+    await database.rawQuery(FILL_RECORD_TABLE);
+    return database;
+  }
+
+  private async copyTemplateAndOpen(path: string): Promise<Database> {
+    const fs = platform().fs;
+    Diagnostics.print('Creating new copy from asset');
+    try {
+      await fs.createDirectory(dirname(path), { recursive: true });
+    } catch {
+      // A failure here shows, if it matters, when the copy is written.
+    }
+    const bytes = await platform().assets.load(templateKey);
+    // Written aside and renamed, so that an interrupted first start never leaves a half-copied database.
+    const partPath = `${path}.part`;
+    await fs.writeFile(partPath, bytes, { flush: true });
+    await fs.rename(partPath, path);
     return this.openAt(path);
   }
 
@@ -85,6 +126,16 @@ export class DBProvider {
   }
 
   private async openAt(path: string): Promise<Database> {
-    return new Database(await platform().sqlite.open(path, schemaVersion), path);
+    const handle = await platform().sqlite.open(path, schemaVersion, { requiredTables: APPLICATION_TABLES });
+    return new Database(handle, path);
   }
+}
+
+/** Moves the damaged file and its journal files, which belong to it and would spoil a fresh copy. */
+async function moveAside(path: string, aside: string): Promise<void> {
+  const fs = platform().fs;
+  for (const suffix of ['-wal', '-shm', '-journal']) {
+    if (await fs.exists(path + suffix)) await fs.rename(path + suffix, aside + suffix);
+  }
+  await fs.rename(path, aside);
 }

@@ -19,7 +19,7 @@ import { insertData } from '../database/data_insert';
 import { DBProvider } from '../database/db_provider';
 import { User } from '../model/user';
 import { Login } from './login';
-import { referenceTables } from '../../test/reference_tables';
+import { clearReferenceLists, referenceTables } from '../../test/reference_tables';
 import { Diagnostics } from '../util/diagnostics';
 
 const config = platform().config;
@@ -292,8 +292,7 @@ describe('layout by the width inside the panel', () => {
 
 describe('first-run download', () => {
   beforeEach(async () => {
-    const db = await database();
-    for (const table of referenceTables) await db.delete(table);
+    await clearReferenceLists(await database());
   });
 
   afterEach(async () => {
@@ -356,8 +355,7 @@ describe('first-run download', () => {
 
 describe('lifetime', () => {
   it('opens no alert once the screen has gone', async () => {
-    const db = await database();
-    await db.delete('country');
+    await clearReferenceLists(await database(), ['country']);
     let answer: (() => void) | undefined;
     vi.spyOn(platform().resolver, 'lookup').mockImplementation(
       () => new Promise((_, reject) => (answer = () => reject(new SocketException('offline')))),

@@ -14,7 +14,7 @@ import { AuthProvider } from '../bloc/auth_provider';
 import { UserBloc } from '../bloc/user_bloc';
 import { CountryDao } from '../dao/country';
 import { UserDao } from '../dao/user';
-import { checkInternet, insertData } from '../database/data_insert';
+import { checkInternet, insertData, referenceListsFilled } from '../database/data_insert';
 import { DBProvider } from '../database/db_provider';
 import { PasswordInput, UserNameInput } from './login_fields';
 import { MessageLine, OutcomeLine, RebuildOn } from './login_parts';
@@ -64,12 +64,15 @@ export function Login(): ReactElement {
     _loadData().catch(() => {});
   });
 
+  // Every list that has not reached its complete state is fetched again, so a download that failed or was cut
+  // off on an earlier start is made good. The alert is for the first download only: no country yet.
   async function _loadData(): Promise<void> {
-    if (await new CountryDao(DBProvider.db).countryHasData()) return;
+    if (await referenceListsFilled()) return;
     if (await checkInternet()) {
       await insertData();
       return;
     }
+    if (await new CountryDao(DBProvider.db).countryHasData()) return;
     // One alert at a time: builds while it is open would stack copies of it.
     if (!mounted.current || alertOpen.current) return;
     alertOpen.current = true;

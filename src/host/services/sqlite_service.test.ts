@@ -1,4 +1,14 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync, copyFileSync, symlinkSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -60,7 +70,8 @@ describe('sqlite service: opening', () => {
     );
     await expect(sqlite.open(junk, 1)).rejects.toMatchObject({
       name: 'DatabaseException',
-      code: 'SQLITE_NOTADB',
+      code: 'DAMAGED_DATABASE',
+      message: expect.stringMatching(/file is not a database/),
     });
   });
 
@@ -215,6 +226,36 @@ describe('sqlite service: durability', () => {
     expect(fresh.prepare('SELECT count(*) AS n FROM item').get()).toEqual({ n: 50 });
     expect(fresh.pragma('integrity_check', { simple: true })).toBe('ok');
     fresh.close();
+  });
+});
+
+describe('sqlite service: damaged files', () => {
+  const required = { requiredTables: ['item'] };
+  it.each([
+    ['random bytes', (path: string) => writeFileSync(path, randomBytes(8192))],
+    ['zero length', (path: string) => writeFileSync(path, '')],
+    ['a truncated file', (path: string) => truncateSync(path, 4096 + 100)],
+    [
+      'a database of other tables',
+      (path: string) => {
+        rmSync(path);
+        new Database(path).exec('CREATE TABLE other (id INTEGER)').close();
+      },
+    ],
+  ])('refuses %s as damaged, and opens a sound one', async (_, spoil) => {
+    const { path, sqlite } = setUp();
+    const seed = new Database(path);
+    seed.exec(
+      'INSERT INTO item (name) SELECT hex(randomblob(300)) FROM (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) SELECT i FROM n)',
+    );
+    seed.close();
+    const sound = await sqlite.open(path, 1, required);
+    await sqlite.close(sound);
+    spoil(path);
+    await expect(sqlite.open(path, 1, required)).rejects.toMatchObject({
+      name: 'DatabaseException',
+      code: 'DAMAGED_DATABASE',
+    });
   });
 });
 

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import type { Database as Connection, Statement } from 'better-sqlite3';
 import { DatabaseException, InvalidRequestException, PlatformError } from '../../platform/errors';
-import type { DbHandle, Row, SqlValue, SqliteService } from '../../platform/sqlite';
+import { DAMAGED_DATABASE } from '../../platform/sqlite';
+import type { DbHandle, OpenOptions, Row, SqlValue, SqliteService } from '../../platform/sqlite';
 import type { DataPaths } from '../paths';
 import { errnoCode } from './node_errors';
 import { hashPassword } from './scrypt_hash';
@@ -102,14 +103,15 @@ export function createSqliteService(paths: DataPaths): SqliteService {
   };
 
   return {
-    async open(path, version) {
+    async open(path, version, options) {
       if (!Number.isSafeInteger(version) || version < 0) {
         throw new InvalidRequestException(`Bad schema version ${version}`);
       }
       const target = paths.inside(path);
       const known = byPath.get(target);
       if (known !== undefined) return known;
-      const connection = sqlite(() => openConnection(target, version));
+      const required = checkedTables(options);
+      const connection = sqlite(() => openConnection(target, version, required));
       const handle = nextHandle++;
       byHandle.set(handle, { path: target, connection, statements: new Map(), queue: null });
       byPath.set(target, handle);
@@ -176,9 +178,46 @@ export function createSqliteService(paths: DataPaths): SqliteService {
   };
 }
 
-function openConnection(path: string, version: number): Connection {
+function checkedTables(options: OpenOptions | undefined): string[] {
+  const tables = options?.requiredTables ?? [];
+  if (!Array.isArray(tables) || !tables.every((t) => typeof t === 'string')) {
+    throw new InvalidRequestException('Required tables must be a list of names');
+  }
+  return tables;
+}
+
+// SQLite's own codes for a file that is no database, or a damaged one.
+const isDamage = (code: string | undefined) =>
+  code !== undefined && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'));
+
+/** Fails with DAMAGED_DATABASE unless the file is a sound database holding every required table. */
+function checkSound(connection: Connection, required: string[]): void {
+  let problem: string | null = null;
+  try {
+    const result = connection.pragma('quick_check', { simple: true });
+    if (result !== 'ok') problem = `the quick check found: ${String(result)}`;
+    else {
+      const present = new Set(
+        (
+          connection.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+            name: string;
+          }[]
+        ).map((row) => row.name),
+      );
+      const missing = required.filter((table) => !present.has(table));
+      if (missing.length > 0) problem = `it lacks the tables ${missing.join(', ')}`;
+    }
+  } catch (error) {
+    if (!isDamage(errnoCode(error))) throw error;
+    problem = error instanceof Error ? error.message : String(error);
+  }
+  if (problem !== null) throw new DatabaseException(`Not a usable database: ${problem}`, DAMAGED_DATABASE);
+}
+
+function openConnection(path: string, version: number, required: string[]): Connection {
   const connection = new Database(path, { fileMustExist: true });
   try {
+    checkSound(connection, required);
     // WAL with a full sync per commit: a row reported stored survives a crash of the host.
     connection.pragma('journal_mode = WAL');
     connection.pragma('synchronous = FULL');
