@@ -1,8 +1,38 @@
 import { DBProvider } from '../database/db_provider';
 import { CaseData } from '../model/case_data';
+import { CaseList } from '../model/case_list';
 import { intField } from '../model/row_fields';
+import { Preference } from '../services/preference';
 
 const table = 'case_data';
+
+// The signed-in user's cases with the names of their places. Every join is a left join, so a case stays
+// listed when a place matches no row. The case names its CTC and ORT centre (the case form stores names),
+// so those two are matched by name, among distinct names so that two centres of one name never list a
+// case twice.
+const caseListQuery = `SELECT case_data.id, case_data.country_id, country.name AS country_name,
+  case_data.governorate_id, governorate.name AS governorate_name,
+  case_data.district_id, district.name AS district_name,
+  case_data.healthfacility_id, health_facility.name AS healthfacility,
+  case_data.village_id, village.name AS village_name,
+  case_data.ctc_id, ctc.name AS ctc_name,
+  case_data.ort_id, ort.name AS ort_name,
+  case_data.gender, case_data.age, case_data.month, case_data.symptoms, case_data.visithealthfacility,
+  case_data.hospitalization, case_data.dehydration, case_data.vomiting, case_data.diarrhoea,
+  case_data.bloodinstool, case_data.fever, case_data.other, case_data.treatment, case_data.stoolsample,
+  case_data.outcome, case_data.ocv, case_data.comment, case_data.username, case_data.selected,
+  case_data.hospitalizationdate, case_data.vomitingfrequency, case_data.diarrhoeafrequency,
+  case_data.stoolsampledate, case_data.rdt, case_data.culture, case_data.serotype, case_data.sensitive,
+  case_data.resistence, case_data.outcomedate, case_data.patinetcontact
+FROM case_data
+LEFT JOIN country ON case_data.country_id = country.id
+LEFT JOIN governorate ON case_data.governorate_id = governorate.id
+LEFT JOIN district ON case_data.district_id = district.id
+LEFT JOIN health_facility ON case_data.healthfacility_id = health_facility.id
+LEFT JOIN village ON case_data.village_id = village.id
+LEFT JOIN (SELECT DISTINCT name FROM ctc) AS ctc ON case_data.ctc_id = ctc.name
+LEFT JOIN (SELECT DISTINCT name FROM ort) AS ort ON case_data.ort_id = ort.name
+WHERE case_data.username = ?`;
 
 /** Each operation waits for the database once and then issues one statement, so calls keep their order. */
 export class CaseDataDao {
@@ -12,6 +42,14 @@ export class CaseDataDao {
     const db = await this.dbProvider.database;
     const rows = await db.query(table);
     return rows.map((row) => CaseData.fromMap(row));
+  }
+
+  /** The signed-in user's cases (those under the preference "userid"), in the order SQLite gives them. */
+  async getCaseLists(): Promise<CaseList[]> {
+    const db = await this.dbProvider.database;
+    const userid = await Preference.getInt('userid');
+    const rows = await db.rawQuery(caseListQuery, [userid]);
+    return rows.map((row) => CaseList.fromMap(row));
   }
 
   async createCaseData(caseData: CaseData): Promise<number> {

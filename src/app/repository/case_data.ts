@@ -1,11 +1,16 @@
 import { CaseDataDao } from '../dao/case_data';
 import type { CaseData } from '../model/case_data';
+import type { CaseList } from '../model/case_list';
 
 export class CaseDataRepository {
   constructor(readonly caseDataDao: CaseDataDao = new CaseDataDao()) {}
 
   getAllcaseDatas(): Promise<CaseData[]> {
     return this.caseDataDao.getCaseDatas();
+  }
+
+  caseLists(): Promise<CaseList[]> {
+    return this.caseDataDao.getCaseLists();
   }
 
   insertcaseData(caseData: CaseData): Promise<number> {

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { RouteSettings } from '../../ui/navigator';
 import { AboutPage } from '../pages/about_page';
+import { CASE_LIST_COLOR, CaseListPage } from '../pages/case_list_page';
 import { HelpPage } from '../pages/help_page';
 import { Home } from '../pages/home';
 import { Login } from '../pages/login';
@@ -18,6 +19,7 @@ export const routes: readonly RouteEntry[] = [
   { name: 'menu', build: () => <Menu /> },
   { name: 'newcase', build: () => <NewCase color="#24C7DA" /> },
   { name: 'login', build: () => <Login /> },
+  { name: 'caselist', build: () => <CaseListPage color={CASE_LIST_COLOR} /> },
   { name: 'about', build: () => <AboutPage /> },
   { name: 'privacy-policy', build: () => <PrivacyPolicy /> },
   { name: 'help', build: () => <HelpPage /> },

@@ -1,0 +1,293 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Delete from '@mui/icons-material/Delete';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { startWith } from 'rxjs';
+import { ScreenAppBar } from '../../ui/app_bar';
+import { useDialogs } from '../../ui/dialogs';
+import { usePress } from '../../ui/long_press';
+import { useNavigator } from '../../ui/navigator';
+import { useStream } from '../../ui/stream_view';
+import { WindowedList } from '../../ui/windowed_list';
+import { CaseListBloc } from '../bloc/case_list';
+import { CaseData } from '../model/case_data';
+import type { CaseList } from '../model/case_list';
+import { Diagnostics } from '../util/diagnostics';
+import { CaseDataPage } from './case_data_page';
+import {
+  CaseListHeader,
+  SERIAL_WIDTH,
+  TICK_WIDTH,
+  ageText,
+  serialText,
+  stripeColor,
+} from './case_list_header';
+import { Dialogs } from './ui/dialogs';
+
+export const CASE_LIST_COLOR = '#80C783';
+const ROW_HEIGHT = 40;
+
+export type CaseListPageProps = { color: string };
+
+/** The case of a row: its 38 case fields one by one, without the display names. */
+export function caseCopy(row: CaseList): CaseData {
+  return new CaseData({
+    id: row.id,
+    countryId: row.countryId,
+    governorateId: row.governorateId,
+    districtId: row.districtId,
+    healthfacilityId: row.healthfacilityId,
+    villageId: row.villageId,
+    ctcId: row.ctcId,
+    ortId: row.ortId,
+    gender: row.gender,
+    age: row.age,
+    month: row.month,
+    symptoms: row.symptoms,
+    visithealthfacility: row.visithealthfacility,
+    hospitalization: row.hospitalization,
+    dehydration: row.dehydration,
+    vomiting: row.vomiting,
+    diarrhoea: row.diarrhoea,
+    bloodinstool: row.bloodinstool,
+    fever: row.fever,
+    other: row.other,
+    treatment: row.treatment,
+    stoolsample: row.stoolsample,
+    outcome: row.outcome,
+    ocv: row.ocv,
+    comment: row.comment,
+    username: row.username,
+    selected: row.selected,
+    hospitalizationdate: row.hospitalizationdate,
+    vomitingfrequency: row.vomitingfrequency,
+    diarrhoeafrequency: row.diarrhoeafrequency,
+    stoolsampledate: row.stoolsampledate,
+    rdt: row.rdt,
+    culture: row.culture,
+    serotype: row.serotype,
+    sensitive: row.sensitive,
+    resistence: row.resistence,
+    outcomedate: row.outcomedate,
+    patinetcontact: row.patinetcontact,
+  });
+}
+
+type CaseRowProps = { row: CaseList; index: number; bloc: CaseListBloc };
+
+/** One case: tap to open it, long press to tick or untick it. */
+function CaseRow({ row, index, bloc }: CaseRowProps): ReactElement {
+  const navigator = useNavigator();
+  // The tap, the long press and the tick box all work on this one copy.
+  const copy = useMemo(() => caseCopy(row), [row]);
+  const press = usePress(
+    () => navigator.push(<CaseDataPage caseData={copy} />),
+    () => {
+      copy.selected = copy.selected === 1 ? 0 : 1;
+      bloc.updatecaseData(copy).catch(() => undefined);
+      bloc.changeChecked();
+    },
+  );
+  const cell = { fontSize: 12, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
+  return (
+    <Box
+      {...press}
+      data-testid="case-row"
+      sx={{
+        height: ROW_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: stripeColor(index),
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <Box
+        sx={{ width: TICK_WIDTH, height: ROW_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center' }}
+      >
+        {row.selected === 1 ? (
+          <Checkbox
+            checked
+            size="small"
+            icon={<RadioButtonUnchecked />}
+            checkedIcon={<CheckCircle />}
+            slotProps={{ input: { 'aria-label': `Ticked case ${serialText(index)}` } }}
+            onClick={(event) => event.stopPropagation()}
+            onPointerDown={(event) => event.stopPropagation()}
+            // The box changes only the copy: nothing is stored, redrawn or counted.
+            onChange={(event) => {
+              copy.selected = event.target.checked ? 1 : 0;
+            }}
+          />
+        ) : null}
+      </Box>
+      <Box
+        sx={{
+          ...cell,
+          width: SERIAL_WIDTH,
+          flex: 'none',
+          textAlign: 'right',
+          pr: '5px',
+          boxSizing: 'border-box',
+        }}
+      >
+        {serialText(index)}
+      </Box>
+      <Box sx={{ ...cell, flex: 2, pl: '8px' }}>{ageText(row.age, row.month)}</Box>
+      <Box sx={{ ...cell, flex: 1 }}>{row.gender ?? ''}</Box>
+      <Box sx={{ ...cell, flex: 1 }}>{row.countryLabel ?? ''}</Box>
+    </Box>
+  );
+}
+
+/** The signed-in user's cases: open one, tick by a long press, delete the ticked ones or all. */
+export function CaseListPage({ color }: CaseListPageProps): ReactElement {
+  const [_caseListBloc] = useState(() => new CaseListBloc());
+  const _rows = useRef<CaseList[]>([]);
+  const _hasdata = useRef(false);
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+
+  useEffect(() => {
+    _caseListBloc.getcaseLists().catch(() => undefined);
+    return () => _caseListBloc.dispose();
+  }, [_caseListBloc]);
+
+  // Asked again after every build; the answer is kept without a redraw.
+  useEffect(() => {
+    hasCaseData().catch(() => undefined);
+  });
+
+  const lists = useStream(_caseListBloc.caseLists);
+  const selectStream = useMemo(() => _caseListBloc.selectStream.pipe(startWith(false)), [_caseListBloc]);
+  const selected = useStream(selectStream);
+  const anySelected = selected.state === 'value' && selected.value === true;
+
+  async function hasCaseData(): Promise<void> {
+    _hasdata.current = await _caseListBloc.hasCaseData;
+  }
+
+  function _deleteCase(): void {
+    for (const row of _rows.current) {
+      if (row.selected === 1 && row.id !== null) _caseListBloc.deleteCaseById(row.id);
+    }
+    _caseListBloc.changeChecked();
+    _caseListBloc.caseDeleted(true);
+  }
+
+  function _deleteAllCase(): void {
+    _caseListBloc.deleteAllCases();
+  }
+
+  const no = (close: () => void) => close();
+
+  function _buildDeleteButton(): ReactElement | null {
+    if (!anySelected) return null;
+    return (
+      <IconButton
+        color="inherit"
+        aria-label="Delete ticked cases"
+        onClick={() =>
+          void Dialogs.confirm(
+            dialogs,
+            'Case delete',
+            'Please confirm to delete',
+            (close) => {
+              _deleteCase();
+              close();
+            },
+            no,
+          )
+        }
+      >
+        <DeleteOutline />
+      </IconButton>
+    );
+  }
+
+  function _buildDeleteAll(): ReactElement | null {
+    if (anySelected) return null;
+    return (
+      <IconButton
+        color="inherit"
+        aria-label="Delete all cases"
+        onClick={() => {
+          if (!_hasdata.current) return;
+          void Dialogs.confirm(
+            dialogs,
+            'Delete All Case',
+            'Please confirm to delete',
+            (close) => {
+              _deleteAllCase();
+              close();
+            },
+            no,
+          );
+        }}
+      >
+        <Delete />
+      </IconButton>
+    );
+  }
+
+  function _buildList(): ReactElement | null {
+    if (lists.state !== 'value') return null;
+    const rows = lists.value;
+    if (rows.length === 0) {
+      return (
+        <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          no data found.
+        </Box>
+      );
+    }
+    _rows.current = rows;
+    return (
+      <WindowedList
+        label="Cases"
+        count={rows.length}
+        rowHeight={ROW_HEIGHT}
+        renderRow={(index) => _buildRow(rows[index], index)}
+      />
+    );
+  }
+
+  function _buildRow(row: CaseList, index: number): ReactElement {
+    return <CaseRow row={row} index={index} bloc={_caseListBloc} />;
+  }
+
+  Diagnostics.print(`_hasdata=${_hasdata.current}`);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
+      <ScreenAppBar
+        title="Case List"
+        color={color}
+        leading={
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.pushNamed('menu')}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        }
+        actions={
+          <>
+            {_buildDeleteAll()}
+            {_buildDeleteButton()}
+          </>
+        }
+      />
+      <CaseListHeader />
+      {_buildList()}
+    </Box>
+  );
+}
