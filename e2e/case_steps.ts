@@ -205,3 +205,34 @@ export const shownMessages = (page: Page): Locator =>
   shownTab(page).locator('.MuiFormHelperText-root.Mui-error');
 
 export const caseRows = (dataDir: string): Record<string, unknown>[] => tableRows(dataDir, 'case_data');
+
+/** A tile of the menu showing; covered menus stay in the page. */
+export const menuTile = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: title }).filter({ visible: true });
+
+export type ShortCase = { gender: 'Male' | 'Female'; age: string; comment?: string };
+
+/** From the menu, records a case with its mandatory fields only, and comes back to the menu the save opens. */
+export async function recordCase(page: Page, entry: ShortCase): Promise<void> {
+  await menuTile(page, 'Add new case').click();
+  await expect(appBarTitle(page, 'Add new case')).toBeVisible();
+  await expect(picker(page, 'Village *')).toBeVisible();
+  await choose(page, 'Country *', 'Karvassa');
+  await choose(page, 'Governorate *', 'Vellstrand');
+  await choose(page, 'District *', 'Saltmire');
+  await choose(page, 'Healthfacility *', 'Vellstrand Port Hospital');
+  await choose(page, 'Village *', 'Ambrel');
+  await answer(page, 'Gender*', entry.gender);
+  await choose(page, 'Age *', entry.age);
+  await pickDate(page, 'Date of onset of Symptoms *', { day: 1 });
+  await showTab(page, 'Signs & Symptoms');
+  await answer(page, 'Degree of Dehydration*', 'Severe');
+  await answer(page, 'Vomiting*', 'No');
+  await answer(page, 'Rice Watery Diarrhoea*', 'No');
+  await showTab(page, 'Laboratory Diagnosis');
+  await answer(page, 'Stool sample taken*', 'No');
+  await answer(page, 'Outcome*', 'Discharged');
+  if (entry.comment) await page.getByRole('textbox', { name: 'Comment' }).fill(entry.comment);
+  await saveButton(page).click();
+  await expect(appBarTitle(page, 'Menu')).toBeVisible();
+}
