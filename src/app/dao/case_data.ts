@@ -10,7 +10,7 @@ const table = 'case_data';
 // listed when a place matches no row. The case names its CTC and ORT centre (the case form stores names),
 // so those two are matched by name, among distinct names so that two centres of one name never list a
 // case twice.
-const caseListQuery = `SELECT case_data.id, case_data.country_id, country.name AS country_name,
+export const CASE_LIST_QUERY = `SELECT case_data.id, case_data.country_id, country.name AS country_name,
   case_data.governorate_id, governorate.name AS governorate_name,
   case_data.district_id, district.name AS district_name,
   case_data.healthfacility_id, health_facility.name AS healthfacility,
@@ -48,7 +48,7 @@ export class CaseDataDao {
   async getCaseLists(): Promise<CaseList[]> {
     const db = await this.dbProvider.database;
     const userid = await Preference.getInt('userid');
-    const rows = await db.rawQuery(caseListQuery, [userid]);
+    const rows = await db.rawQuery(CASE_LIST_QUERY, [userid]);
     return rows.map((row) => CaseList.fromMap(row));
   }
 
