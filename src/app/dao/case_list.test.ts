@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/binding';
 import { DBProvider } from '../database/db_provider';
-import { CaseList } from '../model/case_list';
+import type { CaseList } from '../model/case_list';
 import { CASE_LIST_COLUMNS } from '../model/case_list';
 import { CaseDataRepository } from '../repository/case_data';
 import { Preference } from '../services/preference';
