@@ -1,6 +1,9 @@
 import { Subject, asapScheduler, observeOn } from 'rxjs';
 import type { Observable } from 'rxjs';
 
+/** The input side of a channel: false when it is closed and the value was dropped. */
+export type Sink<T> = { add(value: T): boolean };
+
 /**
  * A broadcast channel: any number of listeners, each event delivered after the publishing call has returned,
  * nothing replayed to late listeners. Closing completes the listeners; later events are dropped, so a load

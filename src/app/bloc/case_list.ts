@@ -5,10 +5,8 @@ import type { CaseData } from '../model/case_data';
 import type { CaseList } from '../model/case_list';
 import { CaseDataRepository } from '../repository/case_data';
 import { BroadcastController } from './broadcast_controller';
+import type { Sink } from './broadcast_controller';
 import { BlocBase } from './generic_bloc_provider';
-
-/** The input side of a channel. */
-export type Sink<T> = { add(value: T): boolean };
 
 /** Work started without waiting ends silently: its failure, or a closed channel, reaches no screen. */
 const unobserved = () => undefined;
