@@ -52,6 +52,8 @@ export async function startApp(args: string[] = [], options: StartOptions = {}):
       portal.portalHost,
       '--connectivity-host',
       LOOPBACK_CONNECTIVITY_HOST,
+      '--geocoder-url',
+      portal.geocoderUrl,
       ...args,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },

@@ -128,3 +128,30 @@ describe('sign-in', () => {
     }
   });
 });
+
+describe('reverse geocoding', () => {
+  const reverse = async (query: string) => {
+    const reply = await fetch(`${portal.geocoderUrl}?format=jsonv2&${query}`);
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  };
+
+  it('answers the nearest place of the region with its address parts', async () => {
+    const { status, body } = await reverse('lat=12.4&lon=3.3');
+    expect(status).toBe(200);
+    expect(body.address).toEqual({
+      village: 'Villeñas del Río Seco',
+      county: 'Peñaluna Alta',
+      state: 'Peñaluna',
+      country: 'Zelmira',
+      postcode: '4410',
+    });
+  });
+
+  it.each([
+    ['far from every place', 'lat=80&lon=-170', 200, { error: 'Unable to geocode' }],
+    ['without a latitude', 'lon=3', 400, { error: expect.any(Object) }],
+    ['with a latitude that is no number', 'lat=north&lon=3', 400, { error: expect.any(Object) }],
+  ])('answers an error object %s', async (_, query, status, body) => {
+    expect(await reverse(query)).toEqual({ status, body });
+  });
+});

@@ -1,6 +1,7 @@
 import { jsonAnswer, messageAnswer } from './answer';
 import type { PortalState } from './portal_state';
 import type { Router } from './service_server';
+import { reverseGeocode } from './reverse_geocoder';
 import { signIn } from './sign_in';
 
 const LIST_PREFIX = 'getapidata/';
@@ -8,6 +9,15 @@ const LIST_PREFIX = 'getapidata/';
 /** The portal's /api.php: the reference lists and the sign-in, chosen by the _pages parameter. */
 export function listRouter(state: PortalState): Router {
   return ({ method, url }) => {
+    if (url.pathname === '/reverse') {
+      return {
+        key: 'reverse',
+        handle: () =>
+          method === 'GET'
+            ? reverseGeocode(url.searchParams)
+            : messageAnswer(405, `Error: ${method} is not served here`),
+      };
+    }
     const page = url.searchParams.get('_pages');
     if (url.pathname !== '/api.php' || page === null) {
       return { key: url.pathname, handle: () => messageAnswer(404, `Error: Nothing here: ${url.pathname}`) };

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
       `  case service              http://${host}:${CASE_PORT}/cases/ready`,
       `  file receiver             http://${host}:${FILE_PORT}/upload`,
       `  portal host setting       ${portal.portalHost}`,
+      `  reverse geocoding         ${portal.geocoderUrl}`,
       `  demo account              user name "${portal.username}", password "${portal.password}"`,
       `  received files kept in    ${options.uploadDir}`,
       'Press Ctrl-C to stop.',

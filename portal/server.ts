@@ -72,6 +72,7 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     host,
     listPort,
     portalHost: `${host}:${listPort}`,
+    geocoderUrl: `http://${host}:${listPort}/reverse`,
     username: account.username,
     password: account.password,
     requests: state.requests,

@@ -44,6 +44,8 @@ export interface DemoPortal {
   readonly listPort: number;
   /** `${host}:${listPort}`, what the app's portal-host setting takes. */
   readonly portalHost: string;
+  /** The reverse-geocoding service for the invented region, what the app's geocoder setting takes. */
+  readonly geocoderUrl: string;
   readonly username: string;
   readonly password: string;
   /** Every request received on every service, in arrival order. */

@@ -44,10 +44,12 @@ async function start(): Promise<void> {
 
   let portal: DemoPortal | null = null;
   let portalHost = settings.portalHost;
+  let geocoderUrl = settings.geocoderUrl;
   if (portalHost === undefined) {
     // The demo account and address come from the ZEL_DEMO_* settings, as for the portal's own command line.
     portal = await startDemoPortal(parseCliOptions([], process.env));
     portalHost = portal.portalHost;
+    geocoderUrl ??= portal.geocoderUrl;
     console.log(
       `Demo portal: list and sign-in http://${portal.portalHost}/api.php, cases http://${portal.host}:8080/, files http://${portal.host}:3000/upload`,
     );
@@ -55,7 +57,7 @@ async function start(): Promise<void> {
   }
 
   try {
-    const handle = await main({ ...settings, portalHost });
+    const handle = await main({ ...settings, portalHost, ...(geocoderUrl ? { geocoderUrl } : {}) });
     stopOnSignal(async () => {
       await handle.stop();
       await portal?.close();

@@ -38,6 +38,8 @@ describe('geocoder service', () => {
         display_name: 'Clinic, Main Road, Juba',
         address: {
           country: 'South Sudan',
+          state: 'Central Equatoria',
+          county: 'Juba County',
           city: 'Juba',
           suburb: 'Munuki',
           road: 'Main Road',
@@ -50,6 +52,8 @@ describe('geocoder service', () => {
     expect(places).toEqual([
       {
         country: 'South Sudan',
+        administrativeArea: 'Central Equatoria',
+        subAdministrativeArea: 'Juba County',
         locality: 'Juba',
         subLocality: 'Munuki',
         thoroughfare: 'Main Road',
@@ -63,7 +67,11 @@ describe('geocoder service', () => {
     const geocoder = createGeocoderService(http, base);
     answer = { status: 200, body: '{"error":"Unable to geocode"}' };
     expect(await geocoder.placemarksFromCoordinates(0, 0)).toEqual([]);
+    answer = { status: 200, body: '[]' };
+    expect(await geocoder.placemarksFromCoordinates(0, 0)).toEqual([]);
     answer = { status: 503, body: 'busy' };
     await expect(geocoder.placemarksFromCoordinates(0, 0)).rejects.toBeInstanceOf(SocketException);
+    answer = { status: 200, body: '<html>' };
+    await expect(geocoder.placemarksFromCoordinates(0, 0)).rejects.toThrow('sent no JSON');
   });
 });

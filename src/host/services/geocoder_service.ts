@@ -45,7 +45,8 @@ function placemarksOf(text: string): Placemark[] {
   } catch {
     throw new SocketException('The reverse-geocoding service sent no JSON');
   }
-  if (reply === null || typeof reply !== 'object' || reply.error !== undefined) return [];
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply) || reply.error !== undefined)
+    return [];
   const address = reply.address ?? {};
   const first = (...keys: string[]) => {
     for (const key of keys) {
@@ -58,6 +59,8 @@ function placemarksOf(text: string): Placemark[] {
   return [
     {
       country: first('country'),
+      administrativeArea: first('state', 'region', 'province'),
+      subAdministrativeArea: first('county', 'state_district', 'district'),
       locality: first('city', 'town', 'village', 'hamlet', 'municipality'),
       subLocality: first('suburb', 'neighbourhood', 'quarter', 'city_district'),
       thoroughfare: first('road', 'pedestrian', 'footway'),
