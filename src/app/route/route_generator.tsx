@@ -7,6 +7,8 @@ import { Home } from '../pages/home';
 import { Login } from '../pages/login';
 import { Menu } from '../pages/menu';
 import { NewCase } from '../pages/new_case';
+import { PHOTO_LIST_COLOR, PhotoList } from '../pages/photo_list';
+import { PHOTO_PAGE_COLOR, PhotoPage } from '../pages/photo_page';
 import { PrivacyPolicy } from '../pages/privacy_policy';
 import { StartNow } from '../pages/start_now';
 import { ErrorPage } from './error_page';
@@ -20,6 +22,8 @@ export const routes: readonly RouteEntry[] = [
   { name: 'newcase', build: () => <NewCase color="#24C7DA" /> },
   { name: 'login', build: () => <Login /> },
   { name: 'caselist', build: () => <CaseListPage color={CASE_LIST_COLOR} /> },
+  { name: 'photo-page', build: () => <PhotoPage color={PHOTO_PAGE_COLOR} /> },
+  { name: 'photo-list', build: () => <PhotoList color={PHOTO_LIST_COLOR} /> },
   { name: 'about', build: () => <AboutPage /> },
   { name: 'privacy-policy', build: () => <PrivacyPolicy /> },
   { name: 'help', build: () => <HelpPage /> },
