@@ -87,6 +87,9 @@ async function capture(): Promise<Picked> {
     cancel.onclick = () => finish(null);
 
     if (stream) {
+      // The shutter waits for the first frame of the preview.
+      shutter.disabled = true;
+      preview.onplaying = () => (shutter.disabled = false);
       preview.srcObject = stream;
       void preview.play().catch(() => undefined);
       view.append(preview);
