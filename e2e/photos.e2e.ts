@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../portal/sample_data';
 import { findBrowser } from '../src/host/launcher';
 import { menuTile, openNewCase } from './case_steps';
@@ -26,7 +27,7 @@ test.afterAll(async () => {
   await app?.stop();
 });
 
-async function toMenu(page: import('@playwright/test').Page): Promise<void> {
+async function toMenu(page: Page): Promise<void> {
   await openNewCase(page, app!);
   await page.goBack();
   await expect(appBarTitle(page, 'Add new case')).toHaveCount(0);
