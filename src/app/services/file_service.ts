@@ -1,0 +1,104 @@
+import { platform } from '../../platform/binding';
+import { InvalidRequestException } from '../../platform/errors';
+import type { HttpRequest, HttpResponse, SendProgress } from '../../platform';
+import { fileName } from './file_util';
+
+const FILE_PORT = 3000;
+const CONNECT_TIMEOUT_MS = 10_000;
+
+// 19 fixed characters, then 51 drawn for every request from the 66 a boundary may hold.
+const BOUNDARY_START = 'zel-cholera-upload-';
+const BOUNDARY_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+_-.';
+const RANDOM_LENGTH = 51;
+
+const CRLF = '\r\n';
+const encoder = new TextEncoder();
+
+/** A client of its own for one upload: every request it sends waits at most 10 s for the connection. */
+export type UploadClient = { send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResponse> };
+
+/** A fresh boundary from a cryptographic random source, without the bias of a plain modulo. */
+export function newBoundary(): string {
+  let random = '';
+  const limit = 256 - (256 % BOUNDARY_CHARACTERS.length);
+  while (random.length < RANDOM_LENGTH) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(RANDOM_LENGTH * 2))) {
+      if (byte < limit && random.length < RANDOM_LENGTH)
+        random += BOUNDARY_CHARACTERS[byte % BOUNDARY_CHARACTERS.length];
+    }
+  }
+  return BOUNDARY_START + random;
+}
+
+/** The part's file name: line breaks as "%0D%0A" and double quotes as "%22"; nothing else is escaped. */
+export function escapedFileName(name: string): string {
+  return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+}
+
+/** The body in its five chunks: the opening boundary, the part's headers, the file, CRLF, the closing boundary. */
+export function multipartChunks(boundary: string, name: string, bytes: Uint8Array): Uint8Array[] {
+  return [
+    encoder.encode(`--${boundary}${CRLF}`),
+    encoder.encode(
+      `content-type: application/octet-stream${CRLF}` +
+        `content-disposition: form-data; name="zip"; filename="${escapedFileName(name)}"${CRLF}${CRLF}`,
+    ),
+    bytes,
+    encoder.encode(CRLF),
+    encoder.encode(`--${boundary}--${CRLF}`),
+  ];
+}
+
+export type UploadOptions = {
+  /** The path of the file to send. */
+  file: string;
+  onUploadProgress?: SendProgress;
+  /** A host name or address, without scheme, port or path. */
+  serverUrl: string;
+};
+
+/** Sends one file to a file receiver: POST to port 3000, /upload, the file as the multipart part "zip". */
+export class FileService {
+  private constructor() {}
+
+  /** The portal's file receiver; nominal, every request goes to the address its caller names. */
+  static get baseUrl(): string {
+    return `http://${platform().config.portalHost.replace(/:\d+$/, '')}:${FILE_PORT}`;
+  }
+
+  static getHttpClient(): UploadClient {
+    return {
+      send: (request, onProgress) =>
+        platform().http.send({ ...request, connectTimeoutMs: CONNECT_TIMEOUT_MS }, onProgress),
+    };
+  }
+
+  static async fileUploadMultipart({ file, onUploadProgress, serverUrl }: UploadOptions): Promise<string> {
+    const address = `http://${serverUrl}:${FILE_PORT}/upload`;
+    try {
+      new URL(address);
+    } catch {
+      throw new InvalidRequestException(`Not a valid server address: ${serverUrl}`);
+    }
+    const client = FileService.getHttpClient();
+    const bytes = await platform().fs.readFile(file);
+    const boundary = newBoundary();
+    const reply = await client.send(
+      {
+        method: 'POST',
+        url: address,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        body: multipartChunks(boundary, fileName(file), bytes),
+      },
+      onUploadProgress,
+    );
+    if (Math.floor(reply.status / 100) !== 2)
+      throw new Error(`Error uploading file, Status code: ${reply.status}`);
+    return FileService.readResponseAsString(reply);
+  }
+
+  /** The whole reply body as UTF-8 text; bytes that are not UTF-8 fail the read. */
+  static readResponseAsString(reply: HttpResponse): string {
+    return new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
+  }
+}
