@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { filledCase } from '../../test/case_data_fixture';
+import { Photo } from '../model/photo';
+import { ResponseBody, _getDate, caseForm, formBody, photoForm, uploadProgress } from './upload_forms';
+
+const pairs = (body: string) => body.split('&');
+const pairOf = (body: string, key: string) => pairs(body).find((p) => p === key || p.startsWith(`${key}=`));
+
+describe('case form', () => {
+  it('sends the 39 keys in order, from country_id to culture_positive', () => {
+    const body = caseForm(filledCase());
+    expect(pairs(body)).toHaveLength(39);
+    expect(pairs(body)[0]).toBe('country_id=11');
+    expect(pairs(body).at(-1)).toBe('culture_positive=0');
+    expect(pairOf(body, 'patient_name')).toBe('patient_name');
+    expect(pairOf(body, 'onset_of_symptoms_at')).toBe('onset_of_symptoms_at=05%2F14%2F2020');
+    expect(pairOf(body, 'outcome_at')).toBe('outcome_at');
+    expect(pairOf(body, 'comments')).toBe('comments=Came+with+her+son');
+    expect(pairOf(body, 'sensitive_to')).toBe('sensitive_to=Doxycycline%2CAzithromycin');
+    expect(body).not.toMatch(/(^|&)(id|treatment|username|selected)=/);
+  });
+
+  it.each([
+    [
+      { rdt: 'Positive', culture: 'Positive' },
+      ['rtd_negative=0', 'rtd_positive=1', 'culture_negative=0', 'culture_positive=1'],
+    ],
+    [
+      { rdt: 'Negetive', culture: null },
+      ['rtd_negative=1', 'rtd_positive=0', 'culture_negative=1', 'culture_positive=0'],
+    ],
+    [
+      { rdt: null, culture: 'positive' },
+      ['rtd_negative=1', 'rtd_positive=0', 'culture_negative=1', 'culture_positive=0'],
+    ],
+  ])('writes rdt and culture %j as %j', (fields, expected) => {
+    expect(pairs(caseForm(filledCase(fields))).slice(-4)).toEqual(expected);
+  });
+
+  it.each([
+    ['Severe', '0'],
+    ['Mild/Moderate/Some', '1'],
+    [null, '1'],
+  ])('writes the dehydration %j as %s', (dehydration, id) => {
+    expect(pairOf(caseForm(filledCase({ dehydration })), 'degree_of_dehydration_id')).toBe(
+      `degree_of_dehydration_id=${id}`,
+    );
+  });
+
+  it('sends fields without a value as bare keys, and encodes UTF-8 with a space as "+"', () => {
+    const body = caseForm(
+      filledCase({
+        hospitalizationdate: 'null',
+        visithealthfacility: null,
+        gender: null,
+        other: 'Sérac ~ a.b_c-d',
+      }),
+    );
+    expect(pairOf(body, 'hospitalized_at')).toBe('hospitalized_at');
+    expect(pairOf(body, 'visit_to_health_facility_at')).toBe('visit_to_health_facility_at');
+    expect(pairOf(body, 'gender')).toBe('gender');
+    expect(pairOf(body, 'other_signs_and_symptoms')).toBe('other_signs_and_symptoms=S%C3%A9rac+~+a.b_c-d');
+  });
+});
+
+describe('photo form', () => {
+  it('sends caption, description, file name and the position as reals', () => {
+    const photo = new Photo({
+      title: 'Well 2',
+      description: null,
+      image: '/data/pictures/p-1.jpg',
+      longitude: 0,
+      latitude: 12.5,
+    });
+    expect(photoForm(photo)).toBe('caption=Well+2&description&image_file_name=p-1.jpg&longi=0.0&lati=12.5');
+    expect(photoForm(new Photo({ image: 'bare.jpg' }))).toBe(
+      'caption&description&image_file_name=bare.jpg&longi&lati',
+    );
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    ['2020-03-05 00:00:00.000', '03/05/2020'],
+    ['2021-12-31 23:59:59.999', '12/31/2021'],
+    ['null', null],
+    [null, null],
+  ])('rewrites the date %j as %j', (text, date) => expect(_getDate(text)).toBe(date));
+
+  it.each([
+    [4, 7, 0.57, 56],
+    [7, 7, 1, 100],
+    [0, 0, 0, 0],
+    [1, 3, 0.33, 33],
+  ])('progress %d of %d is %d, %d %%', (sent, total, progress, percent) => {
+    expect(uploadProgress(sent, total)).toEqual({ progress, percent });
+  });
+
+  it('writes an outcome with every value followed by ", "', () => {
+    expect(String(new ResponseBody(201, 'Case saved'))).toBe(
+      'ResponseBody(code: 201, response: Case saved, )',
+    );
+  });
+
+  it('writes a key alone when it has no value', () =>
+    expect(
+      formBody([
+        ['a', null],
+        ['b', 'x y'],
+      ]),
+    ).toBe('a&b=x+y'));
+});
