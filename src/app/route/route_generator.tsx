@@ -11,6 +11,7 @@ import { PHOTO_LIST_COLOR, PhotoList } from '../pages/photo_list';
 import { PHOTO_PAGE_COLOR, PhotoPage } from '../pages/photo_page';
 import { PrivacyPolicy } from '../pages/privacy_policy';
 import { StartNow } from '../pages/start_now';
+import { UPLOAD_CASE_COLOR, UPLOAD_PHOTOS_COLOR, UploadCase } from '../pages/upload_case';
 import { ErrorPage } from './error_page';
 
 export type RouteEntry = { readonly name: string; readonly build: () => ReactElement };
@@ -24,6 +25,8 @@ export const routes: readonly RouteEntry[] = [
   { name: 'caselist', build: () => <CaseListPage color={CASE_LIST_COLOR} /> },
   { name: 'photo-page', build: () => <PhotoPage color={PHOTO_PAGE_COLOR} /> },
   { name: 'photo-list', build: () => <PhotoList color={PHOTO_LIST_COLOR} /> },
+  { name: 'upload-case', build: () => <UploadCase isCase color={UPLOAD_CASE_COLOR} /> },
+  { name: 'upload-photos', build: () => <UploadCase isCase={false} color={UPLOAD_PHOTOS_COLOR} /> },
   { name: 'about', build: () => <AboutPage /> },
   { name: 'privacy-policy', build: () => <PrivacyPolicy /> },
   { name: 'help', build: () => <HelpPage /> },

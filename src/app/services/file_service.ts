@@ -2,6 +2,7 @@ import { platform } from '../../platform/binding';
 import { InvalidRequestException } from '../../platform/errors';
 import type { HttpRequest, HttpResponse, SendProgress } from '../../platform';
 import { fileName } from './file_util';
+import { portalHostName } from './portal_address';
 
 const FILE_PORT = 3000;
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -63,7 +64,7 @@ export class FileService {
 
   /** The portal's file receiver; nominal, every request goes to the address its caller names. */
   static get baseUrl(): string {
-    return `http://${platform().config.portalHost.replace(/:\d+$/, '')}:${FILE_PORT}`;
+    return `http://${portalHostName()}:${FILE_PORT}`;
   }
 
   static getHttpClient(): UploadClient {
