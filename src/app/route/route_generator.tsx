@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { RouteSettings } from '../../ui/navigator';
 import { AboutPage } from '../pages/about_page';
 import { CASE_LIST_COLOR, CaseListPage } from '../pages/case_list_page';
+import { FileUpload } from '../pages/file_upload';
 import { HelpPage } from '../pages/help_page';
 import { Home } from '../pages/home';
 import { Login } from '../pages/login';
@@ -21,6 +22,7 @@ export const routes: readonly RouteEntry[] = [
   { name: 'home', build: () => <Home /> },
   { name: 'menu', build: () => <Menu /> },
   { name: 'newcase', build: () => <NewCase color="#24C7DA" /> },
+  { name: 'file-upload', build: () => <FileUpload /> },
   { name: 'login', build: () => <Login /> },
   { name: 'caselist', build: () => <CaseListPage color={CASE_LIST_COLOR} /> },
   { name: 'photo-page', build: () => <PhotoPage color={PHOTO_PAGE_COLOR} /> },

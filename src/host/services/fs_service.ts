@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { InvalidRequestException } from '../../platform/errors';
 import type { FsService } from '../../platform/fs';
 import type { DataPaths } from '../paths';
-import { errnoCode, toFileSystemError } from './node_errors';
+import { errnoCode, isBytes, toFileSystemError } from './node_errors';
 
 export function createFsService(paths: DataPaths): FsService {
   const directory = (name: string) => async () => {
@@ -37,7 +37,7 @@ export function createFsService(paths: DataPaths): FsService {
 
     async writeFile(path, bytes, options) {
       const target = paths.inside(path);
-      if (!(bytes instanceof Uint8Array)) throw new InvalidRequestException('File contents must be bytes');
+      if (!isBytes(bytes)) throw new InvalidRequestException('File contents must be bytes');
       await guarded(() => writeWhole(target, bytes, options?.flush === true));
     },
 

@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { InvalidRequestException, SocketException, TimeoutException } from '../../platform/errors';
 import type { HttpRequest, HttpResponse, HttpService, SendProgress } from '../../platform/http';
-import { toSocketError } from './node_errors';
+import { isBytes, toSocketError } from './node_errors';
 
 const DEFAULT_CHUNK_SIZE = 64 * 1024;
 
@@ -49,11 +49,10 @@ function check(request: HttpRequest): Checked {
 function chunksOf(body: Uint8Array | Uint8Array[] | undefined, chunkSize: number): Uint8Array[] | undefined {
   if (body === undefined) return undefined;
   if (Array.isArray(body)) {
-    if (!body.every((chunk) => chunk instanceof Uint8Array))
-      throw new InvalidRequestException('Every body chunk must be bytes');
+    if (!body.every(isBytes)) throw new InvalidRequestException('Every body chunk must be bytes');
     return body;
   }
-  if (!(body instanceof Uint8Array)) throw new InvalidRequestException('A body must be bytes');
+  if (!isBytes(body)) throw new InvalidRequestException('A body must be bytes');
   const chunks: Uint8Array[] = [];
   for (let at = 0; at < body.byteLength; at += chunkSize) chunks.push(body.subarray(at, at + chunkSize));
   return chunks;

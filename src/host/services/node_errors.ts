@@ -1,3 +1,4 @@
+import { types } from 'node:util';
 import { FileSystemException, PlatformError, SocketException } from '../../platform/errors';
 
 export function errnoCode(error: unknown): string | undefined {
@@ -18,4 +19,9 @@ export function toFileSystemError(error: unknown): Error {
 export function toSocketError(error: unknown): Error {
   if (error instanceof PlatformError) return error;
   return new SocketException(messageOf(error), errnoCode(error));
+}
+
+/** Bytes from any realm: a page's typed arrays are not instances of Node's own Uint8Array. */
+export function isBytes(value: unknown): value is Uint8Array {
+  return value instanceof Uint8Array || types.isUint8Array(value);
 }

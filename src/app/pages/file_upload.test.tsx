@@ -1,0 +1,128 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import Database from 'better-sqlite3';
+import { unzipSync } from 'fflate';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DemoPortal } from '../../../portal/server';
+import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
+import { platform } from '../../platform/binding';
+import { openScreen } from '../../test/test_navigator';
+import { DBProvider } from '../database/db_provider';
+import { RouteGenerator } from '../route/route_generator';
+import { Preference } from '../services/preference';
+import { Diagnostics } from '../util/diagnostics';
+import { FileUpload } from './file_upload';
+
+let portal: DemoPortal;
+let archivePath = '';
+
+beforeAll(async () => {
+  portal = await startDemoPortal({ host: randomLoopbackHost(), listPort: 0, casePort: 0 });
+  archivePath = `${await platform().fs.documentsDirectory()}/zel.zip`;
+});
+afterAll(() => portal.close());
+
+beforeEach(async () => {
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
+  portal.reset();
+  await Preference.removeKey('URL');
+  const db = await DBProvider.db.database;
+  await db.delete('case_data');
+  await db.insert('case_data', { id: 1, comment: 'archived' });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const action = async (label: string) => {
+  fireEvent.click(await screen.findByRole('button', { name: 'Open the actions' }));
+  fireEvent.click(screen.getByRole('button', { name: label }));
+};
+const bar = () => screen.findByRole('alert');
+
+describe('FileUpload', () => {
+  it('is the "file-upload" route', () => {
+    expect(RouteGenerator.generateRoute({ name: 'file-upload' }).type).toBe(FileUpload);
+  });
+
+  it('asks for an archive first, even with one left from an earlier visit, then for the address', async () => {
+    writeFileSync(archivePath, 'left over');
+    openScreen(<FileUpload />);
+    await action('Upload the archive');
+    expect(within(await bar()).getByText('Please choose archive first.')).toBeTruthy();
+    cleanup();
+
+    openScreen(<FileUpload />);
+    await action('Make the archive');
+    expect(await screen.findByText('File: zel.zip')).toBeTruthy();
+    expect(screen.getByText('"zel.zip" created with 1 files')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 3100)));
+    await action('Upload the archive');
+    expect(await screen.findByText('Please enter the URL for the server first.')).toBeTruthy();
+  });
+
+  it('packs the closed database as the one entry zel.db, twice over one archive, and the database goes on', async () => {
+    // The database file as it stands, closed, at the moment it is packed.
+    let packed: Buffer | null = null;
+    const zipFile = platform().zip.zipFile.bind(platform().zip);
+    vi.spyOn(platform().zip, 'zipFile').mockImplementation(async (source, archive, entry) => {
+      packed = readFileSync(source);
+      return zipFile(source, archive, entry);
+    });
+    openScreen(<FileUpload />);
+    await action('Make the archive');
+    await screen.findByText('File: zel.zip');
+    await action('Make the archive');
+    await waitFor(() =>
+      expect(screen.getAllByText('"zel.zip" created with 1 files').length).toBeGreaterThan(0),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    const entries = unzipSync(readFileSync(archivePath));
+    expect(Object.keys(entries)).toEqual(['zel.db']);
+    const dbPath = await DBProvider.db.dbfile();
+    expect(Buffer.from(entries['zel.db']).equals(packed!)).toBe(true);
+    const copy = `${dbPath}.check`;
+    writeFileSync(copy, entries['zel.db']);
+    const check = new Database(copy, { readonly: true });
+    expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(check.prepare('select comment from case_data').all()).toEqual([{ comment: 'archived' }]);
+    check.close();
+    expect(await (await DBProvider.db.database).query('case_data')).toHaveLength(1);
+    // Nothing half-written is left beside the archive.
+    expect(readdirSync(dirname(archivePath)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('stores the address exactly as typed on submit only, and sends the archive there', async () => {
+    openScreen(<FileUpload />);
+    await action('Set the server address');
+    const field = await screen.findByLabelText('Server URL');
+    fireEvent.change(field, { target: { value: ` ${portal.host}` } });
+    expect(await Preference.getString('URL')).toBeNull();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(async () => expect(await Preference.getString('URL')).toBe(` ${portal.host}`));
+    await Preference.setString('URL', portal.host);
+    await action('Make the archive');
+    await screen.findByText('File: zel.zip');
+    await action('Upload the archive');
+    await waitFor(() => expect(vi.mocked(Diagnostics.print)).toHaveBeenCalledWith('File uploaded - zel.zip'));
+    expect(screen.getByTestId('upload-percent').textContent).toBe('100 %');
+    const received = portal.files.at(-1)!;
+    expect(received.name).toBe('zel.zip');
+    expect(readFileSync(received.path).equals(readFileSync(archivePath))).toBe(true);
+  });
+
+  it('shows the refused status when the receiver answers 500', async () => {
+    await Preference.setString('URL', portal.host);
+    portal.override('/upload', { status: 500, body: 'broken' });
+    openScreen(<FileUpload />);
+    await action('Make the archive');
+    await screen.findByText('File: zel.zip');
+    await action('Upload the archive');
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toContain('Error uploading file, Status code: 500'),
+    );
+  });
+});
