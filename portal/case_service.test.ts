@@ -21,6 +21,15 @@ beforeEach(() => {
 afterAll(() => portal?.close());
 
 describe('case service', () => {
+  it('answers a fault for the given number of requests only, then as usual', async () => {
+    portal.override('/cases/newcase', { status: 500, body: '{"message":"broken"}', times: 1 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await post('/cases/newcase', `age_year=${i}`)).status);
+    expect(statuses).toEqual([500, 201, 201]);
+    expect(portal.cases.map((fields) => fields.age_year)).toEqual(['1', '2']);
+    portal.reset();
+  });
+
   it('answers the readiness probe with 200', async () => {
     expect((await fetch(`http://${portal.host}:8080/cases/ready`)).status).toBe(200);
   });

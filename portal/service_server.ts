@@ -76,6 +76,8 @@ async function serve(
   const url = new URL(rawUrl, 'http://portal.invalid');
   const route = router({ method, url, headers, body });
   const reply = state.overrides.get(route.key);
+  // A fault for the next few requests only: the one that uses it up takes it away.
+  if (reply?.times !== undefined && --reply.times <= 0) state.overrides.delete(route.key);
   if (reply?.delayMs) await state.wait(reply.delayMs);
   if (state.closed || state.refusing || reply?.destroy) return void message.socket.destroy();
 

@@ -9,6 +9,8 @@ export type Reply = {
   delayMs?: number;
   /** Drop the connection without any reply. */
   destroy?: boolean;
+  /** Answer only this many of the next requests so; the later ones get the usual answer. */
+  times?: number;
 };
 
 export type ServiceName = 'list' | 'case' | 'file';

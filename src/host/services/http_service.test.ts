@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InvalidRequestException, SocketException, TimeoutException } from '../../platform/errors';
-import { createHttpService } from './http_service';
+import { SOCKETS_PER_HOST, createHttpService } from './http_service';
 
 const http = createHttpService();
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -306,5 +306,24 @@ describe('http service: failures', () => {
       receiveTimeoutMs: 5000,
     });
     expect(new TextDecoder().decode(reply.body)).toBe('late');
+  });
+});
+
+describe('http service: the connection pool', () => {
+  it('answers many requests started at once over a bounded number of kept connections', async () => {
+    const sockets = new Set<Socket>();
+    const { url, server } = await serve((req, res) => {
+      void readBody(req).then((body) => res.end(`got ${body.toString()}`));
+    });
+    server.on('connection', (socket: Socket) => sockets.add(socket));
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        http.send({ method: 'POST', url: `${url}/x`, body: new TextEncoder().encode(String(i)) }),
+      ),
+    );
+    expect(replies.map((reply) => new TextDecoder().decode(reply.body))).toEqual(
+      Array.from({ length: 100 }, (_, i) => `got ${i}`),
+    );
+    expect(sockets.size).toBeLessThanOrEqual(SOCKETS_PER_HOST);
   });
 });

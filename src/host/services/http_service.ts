@@ -1,10 +1,15 @@
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { InvalidRequestException, SocketException, TimeoutException } from '../../platform/errors';
 import type { HttpRequest, HttpResponse, HttpService, SendProgress } from '../../platform/http';
 import { isBytes, toSocketError } from './node_errors';
 
 const DEFAULT_CHUNK_SIZE = 64 * 1024;
+
+// Connections are kept open and shared, at most this many to one host: the uploads start every request at
+// once, and a device with a thousand stored cases must neither run out of sockets nor flood the portal.
+export const SOCKETS_PER_HOST = 8;
+const pool = new Agent({ keepAlive: true, maxSockets: SOCKETS_PER_HOST });
 
 export function createHttpService(): HttpService {
   return { send };
@@ -96,20 +101,22 @@ function send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResp
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      // A reply that came before the whole body went out ends the sending too.
-      req.destroy();
+      // A reply that came before the whole body went out ends the sending too; otherwise the connection goes
+      // back to the pool.
+      if (!req.writableFinished) req.destroy();
       resolve(response);
     };
 
     try {
-      req = httpRequest(url, { method: request.method, headers, agent: false });
+      req = httpRequest(url, { method: request.method, headers, agent: pool });
     } catch (error) {
       reject(new InvalidRequestException(error instanceof Error ? error.message : String(error)));
       return;
     }
-    limit(request.connectTimeoutMs, 'Connecting to');
     req.on('error', (error) => fail(toSocketError(error)));
+    // The connect limit runs from the moment the pool gives the request a socket, not while it waits for one.
     req.on('socket', (socket) => {
+      if (socket.connecting) limit(request.connectTimeoutMs, 'Connecting to');
       const connected = () => {
         limit(request.sendTimeoutMs, 'Sending to');
         sendBody(req, chunks, onProgress, () => settled).then(
