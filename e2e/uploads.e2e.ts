@@ -16,6 +16,9 @@ test.use({
   permissions: ['geolocation', 'camera'],
 });
 
+// The faults run over the records the field day stored.
+test.describe.configure({ mode: 'serial' });
+
 let app: RunningApp | undefined;
 test.beforeAll(async () => {
   app = await startApp();
@@ -84,4 +87,50 @@ test('a field day: cases and photos recorded offline reach the portal, with the 
   const names = photoRows(running.dataDir).map((row) => String(row.image).split('/').pop());
   expect(portal.files.map((file) => file.name).sort()).toEqual(names.sort());
   expect(portal.images.map((fields) => fields.image_file_name).sort()).toEqual(names.sort());
+});
+
+test('each fault of the portal shows its outcome, keeps the app alive and every record stored', async ({
+  page,
+}) => {
+  const running = app!;
+  const { portal } = running;
+  await openNewCase(page, running);
+  await page.goBack();
+  await expect(appBarTitle(page, 'Add new case')).toHaveCount(0);
+  await menuTile(page, 'Upload offline cases').click();
+  await expect(page.getByTestId('upload-row').filter({ visible: true })).toHaveCount(3);
+
+  // A probe slower than its 3 s limit.
+  portal.override('/cases/ready', { delayMs: 3500, times: 1 });
+  await appBarButton(page, 'Upload').click();
+  await expect(page.getByRole('alert')).toContainText('timed out', { timeout: 10_000 });
+  await expect(statusCells(page).first()).toHaveAttribute('data-status', 'failed');
+
+  // Among three cases: one answered 500, then one whose connection is reset, then one that is no JSON.
+  for (const [fault, text] of [
+    [{ status: 500, body: '{"message":"broken"}', times: 1 }, 'Error'],
+    [{ destroy: true, times: 1 }, 'Exception occured'],
+    [{ status: 201, body: 'stored, but no JSON', times: 1 }, 'Exception occured'],
+  ] as const) {
+    const before = portal.cases.length;
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
+    portal.override('/cases/newcase', fault);
+    await appBarButton(page, 'Upload').click();
+    await expect(page.getByRole('alert')).toContainText(text, { timeout: 10_000 });
+    await expect(page.getByTestId('upload-percent')).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(() => portal.cases.length).toBe(before + (fault.status === 201 ? 3 : 2));
+  }
+  expect(tableRows(running.dataDir, 'case_data')).toHaveLength(3);
+
+  // A picture receiver answering 500: the details are stored, the picture is not.
+  await page.goBack();
+  await menuTile(page, 'Upload Photos').click();
+  await expect(appBarTitle(page, 'Offline photo list')).toBeVisible();
+  const files = portal.files.length;
+  portal.override('/upload', { status: 500, body: 'full' });
+  await appBarButton(page, 'Upload').click();
+  await expect(statusCells(page).nth(1)).toHaveAttribute('data-status', 'uploaded', { timeout: 15_000 });
+  expect(portal.files.length).toBe(files);
+  expect(running.output.join('\n')).not.toContain('Unhandled');
+  expect(photoRows(running.dataDir)).toHaveLength(2);
 });
