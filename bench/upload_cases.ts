@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { DEFAULT_PASSWORD, DEFAULT_USERNAME, DEMO_USER_ID } from '../portal/sample_data';
-import { CaseData } from '../src/app/model/case_data';
+import type { CaseData } from '../src/app/model/case_data';
 import { caseForm } from '../src/app/pages/upload_forms';
 import { SOCKETS_PER_HOST } from '../src/host/services/http_service';
 import { findBrowser } from '../src/host/launcher';
