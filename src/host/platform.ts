@@ -29,7 +29,7 @@ const defaultPackageJson = () => fileURLToPath(new URL('../../package.json', imp
  */
 export function createHostPlatform(options: HostOptions): HostPlatform {
   const paths = createDataPaths(options.dataDir);
-  const http = createHttpService();
+  const http = createHttpService(paths);
   return {
     sqlite: createSqliteService(paths),
     fs: createFsService(paths),

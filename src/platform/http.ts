@@ -1,14 +1,17 @@
 export type HttpMethod = 'GET' | 'POST';
 
+/** A file of the data directory sent as one chunk of the body; the host reads it once the connection stands. */
+export type FileChunk = { file: string };
+
 export type HttpRequest = {
   method: HttpMethod;
   url: string;
   headers?: Record<string, string>;
   /**
-   * The body: bytes, handed over in pieces of `chunkSize`, or a list of chunks, each handed over as it stands.
-   * Progress is reported after each piece.
+   * The body: bytes, handed over in pieces of `chunkSize`, or a list of chunks, each handed over as it stands
+   * (a file chunk whole, read only once the connection stands). Progress is reported after each piece.
    */
-  body?: Uint8Array | Uint8Array[];
+  body?: Uint8Array | (Uint8Array | FileChunk)[];
   chunkSize?: number;
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;

@@ -27,7 +27,7 @@ function file(name: string, bytes: Uint8Array | string): string {
 
 describe('multipart body', () => {
   it('holds the one part named "zip", byte for byte, in five chunks', () => {
-    const chunks = multipartChunks('B', 'a.zip', new Uint8Array([0, 13, 10, 255]));
+    const chunks = multipartChunks('B', 'a.zip', new Uint8Array([0, 13, 10, 255])) as Uint8Array[];
     expect(chunks).toHaveLength(5);
     expect(concat(chunks)).toEqual(
       Buffer.concat([
@@ -106,7 +106,10 @@ describe('FileService.fileUploadMultipart', () => {
   it('fails with the error of a missing file, of an address that is none, and of a reply that is not UTF-8', async () => {
     await expect(
       FileService.fileUploadMultipart({ file: `${folder}/missing.zip`, serverUrl: portal.host }),
-    ).rejects.toThrow();
+    ).rejects.toThrow(/ENOENT/);
+    await expect(
+      FileService.fileUploadMultipart({ file: '/etc/hostname', serverUrl: portal.host }),
+    ).rejects.toThrow(/outside/);
     await expect(
       FileService.fileUploadMultipart({ file: file('d.zip', 'x'), serverUrl: 'no host/with a path' }),
     ).rejects.toThrow('Not a valid server address');

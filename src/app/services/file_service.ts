@@ -1,6 +1,6 @@
 import { platform } from '../../platform/binding';
 import { InvalidRequestException } from '../../platform/errors';
-import type { HttpRequest, HttpResponse, SendProgress } from '../../platform';
+import type { FileChunk, HttpRequest, HttpResponse, SendProgress } from '../../platform';
 import { fileName } from './file_util';
 import { portalHostName } from './portal_address';
 
@@ -37,14 +37,18 @@ export function escapedFileName(name: string): string {
 }
 
 /** The body in its five chunks: the opening boundary, the part's headers, the file, CRLF, the closing boundary. */
-export function multipartChunks(boundary: string, name: string, bytes: Uint8Array): Uint8Array[] {
+export function multipartChunks(
+  boundary: string,
+  name: string,
+  file: Uint8Array | FileChunk,
+): (Uint8Array | FileChunk)[] {
   return [
     encoder.encode(`--${boundary}${CRLF}`),
     encoder.encode(
       `content-type: application/octet-stream${CRLF}` +
         `content-disposition: form-data; name="zip"; filename="${escapedFileName(name)}"${CRLF}${CRLF}`,
     ),
-    bytes,
+    file,
     encoder.encode(CRLF),
     encoder.encode(`--${boundary}--${CRLF}`),
   ];
@@ -82,14 +86,14 @@ export class FileService {
       throw new InvalidRequestException(`Not a valid server address: ${serverUrl}`);
     }
     const client = FileService.getHttpClient();
-    const bytes = await platform().fs.readFile(file);
     const boundary = newBoundary();
     const reply = await client.send(
       {
         method: 'POST',
         url: address,
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-        body: multipartChunks(boundary, fileName(file), bytes),
+        // The host reads the file once the connection stands, and knows its length before sending.
+        body: multipartChunks(boundary, fileName(file), { file }),
       },
       onUploadProgress,
     );

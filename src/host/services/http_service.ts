@@ -1,8 +1,10 @@
+import { stat, readFile } from 'node:fs/promises';
 import { Agent, request as httpRequest } from 'node:http';
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { InvalidRequestException, SocketException, TimeoutException } from '../../platform/errors';
-import type { HttpRequest, HttpResponse, HttpService, SendProgress } from '../../platform/http';
-import { isBytes, toSocketError } from './node_errors';
+import type { FileChunk, HttpRequest, HttpResponse, HttpService, SendProgress } from '../../platform/http';
+import type { DataPaths } from '../paths';
+import { isBytes, toFileSystemError, toSocketError } from './node_errors';
 
 const DEFAULT_CHUNK_SIZE = 64 * 1024;
 
@@ -11,13 +13,39 @@ const DEFAULT_CHUNK_SIZE = 64 * 1024;
 export const SOCKETS_PER_HOST = 8;
 const pool = new Agent({ keepAlive: true, maxSockets: SOCKETS_PER_HOST });
 
-export function createHttpService(): HttpService {
-  return { send };
+/** `paths` is where the files a body may name lie; without it a body names no file. */
+export function createHttpService(paths?: DataPaths): HttpService {
+  return { send: (request, onProgress) => send(request, onProgress, paths) };
 }
 
-type Checked = { url: URL; chunks: Uint8Array[] | undefined; headers: Record<string, string> };
+/** A body chunk: bytes, or a file of a known size, read when its turn comes. */
+type Chunk = Uint8Array | { path: string; size: number };
 
-function check(request: HttpRequest): Checked {
+type Checked = { url: URL; chunks: Chunk[] | undefined; headers: Record<string, string> };
+
+const isFileChunk = (chunk: unknown): chunk is FileChunk =>
+  typeof chunk === 'object' && chunk !== null && typeof (chunk as FileChunk).file === 'string';
+
+/** The files of the body with their sizes, so the length is known before anything is sent. */
+async function withFiles(chunks: (Uint8Array | FileChunk)[] | undefined, paths: DataPaths | undefined) {
+  if (chunks === undefined) return undefined;
+  return Promise.all(
+    chunks.map(async (chunk): Promise<Chunk> => {
+      if (!isFileChunk(chunk)) return chunk;
+      if (!paths) throw new InvalidRequestException('This client sends no files');
+      const path = paths.inside(chunk.file);
+      try {
+        return { path, size: (await stat(path)).size };
+      } catch (error) {
+        throw toFileSystemError(error);
+      }
+    }),
+  );
+}
+
+function check(
+  request: HttpRequest,
+): Omit<Checked, 'chunks'> & { chunks: (Uint8Array | FileChunk)[] | undefined } {
   if (request.method !== 'GET' && request.method !== 'POST') {
     throw new InvalidRequestException(`Unsupported HTTP method ${String(request.method)}`);
   }
@@ -47,14 +75,17 @@ function check(request: HttpRequest): Checked {
     if (chunks !== undefined && name.toLowerCase() === 'content-length') continue;
     headers[name] = value;
   }
-  if (chunks !== undefined) headers['Content-Length'] = String(totalLength(chunks));
   return { url, chunks, headers };
 }
 
-function chunksOf(body: Uint8Array | Uint8Array[] | undefined, chunkSize: number): Uint8Array[] | undefined {
+function chunksOf(
+  body: Uint8Array | (Uint8Array | FileChunk)[] | undefined,
+  chunkSize: number,
+): (Uint8Array | FileChunk)[] | undefined {
   if (body === undefined) return undefined;
   if (Array.isArray(body)) {
-    if (!body.every(isBytes)) throw new InvalidRequestException('Every body chunk must be bytes');
+    if (!body.every((chunk) => isBytes(chunk) || isFileChunk(chunk)))
+      throw new InvalidRequestException('Every body chunk must be bytes or a file');
     return body;
   }
   if (!isBytes(body)) throw new InvalidRequestException('A body must be bytes');
@@ -63,18 +94,21 @@ function chunksOf(body: Uint8Array | Uint8Array[] | undefined, chunkSize: number
   return chunks;
 }
 
-function totalLength(chunks: Uint8Array[]): number {
-  return chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+const lengthOf = (chunk: Chunk) => (isBytes(chunk) ? chunk.byteLength : chunk.size);
+
+function totalLength(chunks: Chunk[]): number {
+  return chunks.reduce((sum, chunk) => sum + lengthOf(chunk), 0);
 }
 
-function send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResponse> {
-  let checked: Checked;
-  try {
-    checked = check(request);
-  } catch (error) {
-    return Promise.reject(error);
-  }
-  const { url, chunks, headers } = checked;
+async function send(
+  request: HttpRequest,
+  onProgress?: SendProgress,
+  paths?: DataPaths,
+): Promise<HttpResponse> {
+  const checked = check(request);
+  const chunks = await withFiles(checked.chunks, paths);
+  const { url, headers } = checked;
+  if (chunks !== undefined) headers['Content-Length'] = String(totalLength(chunks));
 
   return new Promise<HttpResponse>((resolve, reject) => {
     let settled = false;
@@ -135,7 +169,7 @@ function send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResp
 
 async function sendBody(
   req: ClientRequest,
-  chunks: Uint8Array[] | undefined,
+  chunks: Chunk[] | undefined,
   onProgress: SendProgress | undefined,
   stopped: () => boolean,
 ): Promise<void> {
@@ -144,15 +178,30 @@ async function sendBody(
     let sent = 0;
     for (const chunk of chunks) {
       if (stopped()) break;
+      const bytes = isBytes(chunk) ? chunk : await fileBytes(chunk);
       await new Promise<void>((done, failed) =>
-        req.write(chunk, (error) => (error ? failed(toSocketError(error)) : done())),
+        req.write(bytes, (error) => (error ? failed(toSocketError(error)) : done())),
       );
-      sent += chunk.byteLength;
+      sent += bytes.byteLength;
       if (!stopped()) onProgress?.(sent, total);
     }
   }
   if (stopped()) return;
   await new Promise<void>((done) => req.end(done));
+}
+
+/** A file of the body, read whole now that the connection stands; it must still have the size announced. */
+async function fileBytes(chunk: { path: string; size: number }): Promise<Uint8Array> {
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(chunk.path);
+  } catch (error) {
+    throw toFileSystemError(error);
+  }
+  if (bytes.byteLength !== chunk.size) {
+    throw new InvalidRequestException(`${chunk.path} changed while it was being sent`);
+  }
+  return bytes;
 }
 
 function receive(
