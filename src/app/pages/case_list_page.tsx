@@ -1,10 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import Delete from '@mui/icons-material/Delete';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
@@ -20,14 +17,8 @@ import { CaseData } from '../model/case_data';
 import type { CaseList } from '../model/case_list';
 import { Diagnostics } from '../util/diagnostics';
 import { CaseDataPage } from './case_data_page';
-import {
-  CaseListHeader,
-  SERIAL_WIDTH,
-  TICK_WIDTH,
-  ageText,
-  serialText,
-  stripeColor,
-} from './case_list_header';
+import { CaseListHeader, serialText, stripeColor } from './case_list_header';
+import { CaseRowCells, RowTick } from './list_rows';
 import { Dialogs } from './ui/dialogs';
 
 export const CASE_LIST_COLOR = '#80C783';
@@ -94,7 +85,6 @@ function CaseRow({ row, index, bloc }: CaseRowProps): ReactElement {
       bloc.changeChecked();
     },
   );
-  const cell = { fontSize: 12, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
   return (
     <Box
       {...press}
@@ -109,40 +99,15 @@ function CaseRow({ row, index, bloc }: CaseRowProps): ReactElement {
         WebkitTouchCallout: 'none',
       }}
     >
-      <Box
-        sx={{ width: TICK_WIDTH, height: ROW_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center' }}
-      >
-        {row.selected === 1 ? (
-          <Checkbox
-            checked
-            size="small"
-            icon={<RadioButtonUnchecked />}
-            checkedIcon={<CheckCircle />}
-            slotProps={{ input: { 'aria-label': `Ticked case ${serialText(index)}` } }}
-            onClick={(event) => event.stopPropagation()}
-            onPointerDown={(event) => event.stopPropagation()}
-            // The box changes only the copy: nothing is stored, redrawn or counted.
-            onChange={(event) => {
-              copy.selected = event.target.checked ? 1 : 0;
-            }}
-          />
-        ) : null}
-      </Box>
-      <Box
-        sx={{
-          ...cell,
-          width: SERIAL_WIDTH,
-          flex: 'none',
-          textAlign: 'right',
-          pr: '5px',
-          boxSizing: 'border-box',
+      {/* The box changes only the copy: nothing is stored, redrawn or counted. */}
+      <RowTick
+        ticked={row.selected === 1}
+        label={`Ticked case ${serialText(index)}`}
+        onChange={(checked) => {
+          copy.selected = checked ? 1 : 0;
         }}
-      >
-        {serialText(index)}
-      </Box>
-      <Box sx={{ ...cell, flex: 2, pl: '8px' }}>{ageText(row.age, row.month)}</Box>
-      <Box sx={{ ...cell, flex: 1 }}>{row.gender ?? ''}</Box>
-      <Box sx={{ ...cell, flex: 1 }}>{row.countryLabel ?? ''}</Box>
+      />
+      <CaseRowCells row={row} index={index} />
     </Box>
   );
 }

@@ -1,16 +1,12 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import Delete from '@mui/icons-material/Delete';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { startWith } from 'rxjs';
 import { ScreenAppBar } from '../../ui/app_bar';
 import { useDialogs } from '../../ui/dialogs';
-import { FileImage } from '../../ui/file_image';
 import { useScreenSize } from '../../ui/layout';
 import { usePress } from '../../ui/long_press';
 import { useNavigator } from '../../ui/navigator';
@@ -18,7 +14,8 @@ import { useStream } from '../../ui/stream_view';
 import { WindowedList } from '../../ui/windowed_list';
 import { PhotoBloc } from '../bloc/photo';
 import type { Photo } from '../model/photo';
-import { stripeColor, TICK_WIDTH } from './case_list_header';
+import { stripeColor } from './case_list_header';
+import { PhotoRowCells, RowTick } from './list_rows';
 import { PhotoView } from './photo_view';
 import { Dialogs } from './ui/dialogs';
 
@@ -40,7 +37,6 @@ function PhotoRow({ photo, index, bloc }: PhotoRowProps): ReactElement {
       bloc.changeChecked();
     },
   );
-  const text = { fontSize: 14, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
   return (
     <Box sx={{ py: '8px' }}>
       <Box
@@ -56,36 +52,15 @@ function PhotoRow({ photo, index, bloc }: PhotoRowProps): ReactElement {
           WebkitTouchCallout: 'none',
         }}
       >
-        <Box sx={{ width: TICK_WIDTH, height: 40, flex: 'none', alignSelf: 'center', display: 'flex' }}>
-          {photo.selected === 1 ? (
-            <Checkbox
-              checked
-              size="small"
-              icon={<RadioButtonUnchecked />}
-              checkedIcon={<CheckCircle />}
-              slotProps={{ input: { 'aria-label': `Ticked photo ${photo.title ?? ''}` } }}
-              onClick={(event) => event.stopPropagation()}
-              onPointerDown={(event) => event.stopPropagation()}
-              // The box changes only the listed record: nothing is stored, redrawn or counted.
-              onChange={(event) => {
-                photo.selected = event.target.checked ? 1 : 0;
-              }}
-            />
-          ) : null}
-        </Box>
-        <Box sx={{ width: 80, flex: 'none', py: '3px', boxSizing: 'border-box' }}>
-          <FileImage
-            path={photo.image}
-            alt={photo.title ?? 'Photo'}
-            fit="cover"
-            style={{ width: 80, height: 44 }}
-          />
-        </Box>
-        <Box sx={{ width: 10, flex: 'none' }} />
-        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Box sx={text}>{photo.title ?? ''}</Box>
-          <Box sx={text}>{photo.description ?? ''}</Box>
-        </Box>
+        {/* The box changes only the listed record: nothing is stored, redrawn or counted. */}
+        <RowTick
+          ticked={photo.selected === 1}
+          label={`Ticked photo ${photo.title ?? ''}`}
+          onChange={(checked) => {
+            photo.selected = checked ? 1 : 0;
+          }}
+        />
+        <PhotoRowCells photo={photo} height={50} />
       </Box>
     </Box>
   );

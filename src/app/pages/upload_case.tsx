@@ -11,7 +11,6 @@ import type { ReactElement } from 'react';
 import { platform } from '../../platform/binding';
 import type { HttpResponse } from '../../platform';
 import { ScreenAppBar } from '../../ui/app_bar';
-import { FileImage } from '../../ui/file_image';
 import { useScreenSize } from '../../ui/layout';
 import { PopGuard } from '../../ui/navigator';
 import { useNotifications } from '../../ui/notifications';
@@ -29,15 +28,8 @@ import { fileName } from '../services/file_util';
 import { portalHostName } from '../services/portal_address';
 import { Diagnostics, listLine } from '../util/diagnostics';
 import { errorText } from '../util/error_text';
-import {
-  CaseListHeader,
-  HEADER_COLOR,
-  SERIAL_WIDTH,
-  TICK_WIDTH,
-  ageText,
-  serialText,
-  stripeColor,
-} from './case_list_header';
+import { CaseListHeader, HEADER_COLOR, TICK_WIDTH, stripeColor } from './case_list_header';
+import { CaseRowCells, PhotoRowCells } from './list_rows';
 import { ResponseBody, caseForm, photoForm, uploadProgress } from './upload_forms';
 
 export const UPLOAD_CASE_COLOR = '#419245';
@@ -274,8 +266,6 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
     );
   }
 
-  const cell = { fontSize: 12, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
-
   function _buildCaseListRow(row: CaseList, index: number): ReactElement {
     return (
       <Box
@@ -283,21 +273,7 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
         sx={{ height: 40, display: 'flex', alignItems: 'center', bgcolor: stripeColor(index) }}
       >
         {_responseded(index)}
-        <Box
-          sx={{
-            ...cell,
-            width: SERIAL_WIDTH,
-            flex: 'none',
-            textAlign: 'right',
-            pr: '5px',
-            boxSizing: 'border-box',
-          }}
-        >
-          {serialText(index)}
-        </Box>
-        <Box sx={{ ...cell, flex: 2, pl: '8px' }}>{ageText(row.age, row.month)}</Box>
-        <Box sx={{ ...cell, flex: 1 }}>{row.gender ?? ''}</Box>
-        <Box sx={{ ...cell, flex: 1 }}>{row.countryLabel ?? ''}</Box>
+        <CaseRowCells row={row} index={index} />
       </Box>
     );
   }
@@ -310,19 +286,7 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
           sx={{ height: 50, display: 'flex', alignItems: 'stretch', bgcolor: stripeColor(index) }}
         >
           {_responseded(index)}
-          <Box sx={{ width: 80, flex: 'none' }}>
-            <FileImage
-              path={photo.image}
-              alt={photo.title ?? 'Photo'}
-              fit="cover"
-              style={{ width: 80, height: 50 }}
-            />
-          </Box>
-          <Box sx={{ width: 10, flex: 'none' }} />
-          <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-            <Box sx={cell}>{photo.title ?? ''}</Box>
-            <Box sx={cell}>{photo.description ?? ''}</Box>
-          </Box>
+          <PhotoRowCells photo={photo} height={50} />
         </Box>
       </Box>
     );
