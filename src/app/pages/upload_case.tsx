@@ -44,11 +44,17 @@ const caseService = (path: string) => `http://${portalHostName()}:${CASE_PORT}${
 const is2xx = (status: number) => Math.floor(status / 100) === 2;
 const stored = (status: number) => status === 200 || status === 201;
 
-/** The reply body as a JSON object, or a failure saying why not. */
-function jsonObject(reply: HttpResponse): Record<string, unknown> {
-  const value: unknown = JSON.parse(new TextDecoder().decode(reply.body));
+/** A status outside 2xx fails the request, as the HTTP client's own failures do. */
+function checked(reply: HttpResponse): HttpResponse {
+  if (!is2xx(reply.status)) throw new Error(`The case service answered with status ${reply.status}`);
+  return reply;
+}
+
+/** The reply text as a JSON object, or a failure saying why not. */
+function jsonObject(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`The reply is not a JSON object: ${new TextDecoder().decode(reply.body).slice(0, 200)}`);
+    throw new Error(`The reply is not a JSON object: ${text.slice(0, 200)}`);
   }
   return value as Record<string, unknown>;
 }
@@ -103,13 +109,14 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
     let reply: HttpResponse | null = null;
     let failure: unknown = null;
     try {
-      reply = await http.send({
-        method: 'GET',
-        url: caseService('/cases/ready'),
-        sendTimeoutMs: PROBE_LIMIT_MS,
-        receiveTimeoutMs: PROBE_LIMIT_MS,
-      });
-      if (!is2xx(reply.status)) throw new Error(`The case service answered with status ${reply.status}`);
+      reply = checked(
+        await http.send({
+          method: 'GET',
+          url: caseService('/cases/ready'),
+          sendTimeoutMs: PROBE_LIMIT_MS,
+          receiveTimeoutMs: PROBE_LIMIT_MS,
+        }),
+      );
     } catch (error) {
       failure = error;
     }
@@ -146,6 +153,19 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
     notifications.showError(`Exception occured :${text} stacktrace: ${stack}`);
   }
 
+  /** Posts one record's form; a status outside 2xx fails it. */
+  async function postForm(path: string, form: string): Promise<{ status: number; text: string }> {
+    const reply = checked(
+      await http.send({
+        method: 'POST',
+        url: caseService(path),
+        headers: FORM_HEADERS,
+        body: new TextEncoder().encode(form),
+      }),
+    );
+    return { status: reply.status, text: new TextDecoder().decode(reply.body) };
+  }
+
   async function _uploadCase(): Promise<void> {
     const dao = new CaseDataDao(DBProvider.db);
     let answered = 0;
@@ -156,29 +176,21 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
       set({ _busy: true, _connect: false });
       void (async () => {
         try {
-          const reply = await http.send({
-            method: 'POST',
-            url: caseService('/cases/newcase'),
-            headers: FORM_HEADERS,
-            body: new TextEncoder().encode(form),
-          });
-          if (!is2xx(reply.status)) throw new Error(`The case service answered with status ${reply.status}`);
-          const text = new TextDecoder().decode(reply.body);
-          if (stored(reply.status)) {
+          const { status, text } = await postForm('/cases/newcase', form);
+          if (stored(status)) {
             Diagnostics.print('200 on insert case');
             set({ _connect: true });
           } else {
-            Diagnostics.print(`scode=${reply.status} message=${text}`);
+            Diagnostics.print(`scode=${status} message=${text}`);
           }
           answered += 1;
           _setUploadProgress(answered, records.length);
-          const message = jsonObject(reply).message;
+          const message = jsonObject(text).message;
           if (typeof message !== 'string') throw new Error('The reply has no text "message"');
-          const outcome = new ResponseBody(reply.status, message);
-          append(outcome);
+          append(new ResponseBody(status, message));
           Diagnostics.print(`response=${text}`);
           Diagnostics.print(form);
-          Diagnostics.print(`statuscode=${reply.status}`);
+          Diagnostics.print(`statuscode=${status}`);
           Diagnostics.print(listLine(_responses.current));
         } catch (error) {
           failed(error);
@@ -199,18 +211,12 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
       set({ _busy: true, _connect: false });
       void (async () => {
         try {
-          const reply = await http.send({
-            method: 'POST',
-            url: caseService('/imagedata/newimage'),
-            headers: FORM_HEADERS,
-            body: new TextEncoder().encode(form),
-          });
-          if (!is2xx(reply.status)) throw new Error(`The case service answered with status ${reply.status}`);
-          if (stored(reply.status)) {
+          const { status, text } = await postForm('/imagedata/newimage', form);
+          if (stored(status)) {
             Diagnostics.print('200 on insert photo');
             set({ _connect: true });
           } else {
-            Diagnostics.print(`scode=${reply.status} message=${new TextDecoder().decode(reply.body)}`);
+            Diagnostics.print(`scode=${status} message=${text}`);
           }
           let sent = false;
           try {
@@ -226,10 +232,10 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
           }
           answered += 1;
           _setUploadProgress(answered, records.length);
-          const message = jsonObject(reply).message;
+          const message = jsonObject(text).message;
           append(
             new ResponseBody(
-              reply.status,
+              status,
               `${message === undefined ? 'null' : String(message)}${sent ? ' file uploaded' : ' file not uploaded'}`,
             ),
           );

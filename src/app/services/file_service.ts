@@ -2,6 +2,7 @@ import { platform } from '../../platform/binding';
 import { InvalidRequestException } from '../../platform/errors';
 import type { FileChunk, HttpRequest, HttpResponse, SendProgress } from '../../platform';
 import { fileName } from './file_util';
+import { decodeUtf8 } from './http_text';
 import { portalHostName } from './portal_address';
 
 const FILE_PORT = 3000;
@@ -104,6 +105,6 @@ export class FileService {
 
   /** The whole reply body as UTF-8 text; bytes that are not UTF-8 fail the read. */
   static readResponseAsString(reply: HttpResponse): string {
-    return new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
+    return decodeUtf8(reply.body);
   }
 }

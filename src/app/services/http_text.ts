@@ -113,7 +113,8 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
+/** Bytes that must be UTF-8; anything else fails with FormatException. */
+export function decodeUtf8(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
