@@ -7,7 +7,7 @@ export type DbHandle = number;
 export type QueryOptions = { orderBy?: string };
 export type OpenOptions = {
   /** Tables the file must hold; without one of them the file is not the database asked for. */
-  requiredTables?: string[];
+  requiredTables?: readonly string[];
 };
 
 /**

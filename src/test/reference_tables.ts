@@ -1,5 +1,5 @@
 import type { Database } from '../app/database/database';
-import { REFERENCE_TABLES } from '../app/database/data_insert';
+import { REFERENCE_TABLES } from '../app/database/tables';
 
 export { REFERENCE_TABLES as referenceTables };
 

@@ -12,6 +12,7 @@ import { TreatmentDao } from '../dao/treatment';
 import { VillageDao } from '../dao/village';
 import { fillCompleted } from '../dao/reference_table';
 import { DBProvider } from './db_provider';
+import { REFERENCE_TABLES } from './tables';
 import { Diagnostics } from '../util/diagnostics';
 
 /** Whether the connectivity host's name resolves; only the look-up is made, no connection. */
@@ -28,20 +29,6 @@ export async function checkInternet(): Promise<boolean> {
   Diagnostics.print('connected');
   return true;
 }
-
-/** The ten reference-list tables, in the order the fills start. */
-export const REFERENCE_TABLES = [
-  'country',
-  'governorate',
-  'district',
-  'health_facility',
-  'village',
-  'ctc',
-  'ort',
-  'treatment',
-  'serotype',
-  'sensitive',
-] as const;
 
 /** Whether the last fill of each of the ten lists stored its whole download. */
 export function referenceListsFilled(): Promise<boolean> {

@@ -4,27 +4,11 @@ import { dirname, joinPath } from '../../platform';
 import { DAMAGED_DATABASE } from '../../platform/sqlite';
 import { Diagnostics } from '../util/diagnostics';
 import { Database } from './database';
+import { APPLICATION_TABLES } from './tables';
 
 const fileName = 'zel.db';
 const templateKey = joinPath('assets/db', fileName);
 const schemaVersion = 1;
-
-/** The tables a file must hold to be this application's database. */
-export const APPLICATION_TABLES = [
-  'case_data',
-  'photo',
-  'user',
-  'country',
-  'governorate',
-  'district',
-  'health_facility',
-  'village',
-  'ctc',
-  'ort',
-  'treatment',
-  'serotype',
-  'sensitive',
-];
 
 // Databases made before the record of completed fills existed get it at their next opening.
 const FILL_RECORD_TABLE =
@@ -126,7 +110,9 @@ export class DBProvider {
   }
 
   private async openAt(path: string): Promise<Database> {
-    const handle = await platform().sqlite.open(path, schemaVersion, { requiredTables: APPLICATION_TABLES });
+    const handle = await platform().sqlite.open(path, schemaVersion, {
+      requiredTables: APPLICATION_TABLES,
+    });
     return new Database(handle, path);
   }
 }
