@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createPasswordsService } from './passwords_service';
-import { hashPasswordSync } from './scrypt_hash';
+import { hashPassword } from './scrypt_hash';
 
 const passwords = createPasswordsService();
 
@@ -33,7 +33,7 @@ describe('passwords service', () => {
     const [first, second] = [await passwords.hash('same'), await passwords.hash('same')];
     expect(first).not.toBe(second);
     expect(first.split('$')[4]).not.toBe(second.split('$')[4]);
-    expect(await passwords.verify('same', hashPasswordSync('same'))).toBe(true);
+    expect(await passwords.verify('same', await hashPassword('same'))).toBe(true);
   });
 
   it('gives false for a malformed stored value', async () => {

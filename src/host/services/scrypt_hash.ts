@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ScryptOptions } from 'node:crypto';
 
 // Stored as scrypt$N$r$p$salt$hash (base64), so the parameters can be raised later without breaking old rows.
@@ -23,11 +23,6 @@ function format(salt: Buffer, hash: Buffer): string {
 }
 
 const options: ScryptOptions = { N: COST, r: BLOCK_SIZE, p: PARALLELISM, maxmem: MAX_MEMORY };
-
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(SALT_BYTES);
-  return format(salt, scryptSync(passwordBytes(password), salt, KEY_BYTES, options));
-}
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
