@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Delete from '@mui/icons-material/Delete';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
@@ -18,8 +17,7 @@ import type { CaseList } from '../model/case_list';
 import { Diagnostics } from '../util/diagnostics';
 import { CaseDataPage } from './case_data_page';
 import { CaseListHeader, serialText, stripeColor } from './case_list_header';
-import { CaseRowCells, RowTick } from './list_rows';
-import { Dialogs } from './ui/dialogs';
+import { CaseRowCells, MenuBackButton, RowTick, confirmDeletion } from './list_rows';
 
 export const CASE_LIST_COLOR = '#80C783';
 const ROW_HEIGHT = 40;
@@ -117,7 +115,6 @@ export function CaseListPage({ color }: CaseListPageProps): ReactElement {
   const [_caseListBloc] = useState(() => new CaseListBloc());
   const _rows = useRef<CaseList[]>([]);
   const _hasdata = useRef(false);
-  const navigator = useNavigator();
   const dialogs = useDialogs();
 
   useEffect(() => {
@@ -151,26 +148,13 @@ export function CaseListPage({ color }: CaseListPageProps): ReactElement {
     _caseListBloc.deleteAllCases();
   }
 
-  const no = (close: () => void) => close();
-
   function _buildDeleteButton(): ReactElement | null {
     if (!anySelected) return null;
     return (
       <IconButton
         color="inherit"
         aria-label="Delete ticked cases"
-        onClick={() =>
-          void Dialogs.confirm(
-            dialogs,
-            'Case delete',
-            'Please confirm to delete',
-            (close) => {
-              _deleteCase();
-              close();
-            },
-            no,
-          )
-        }
+        onClick={() => confirmDeletion(dialogs, 'Case delete', _deleteCase)}
       >
         <DeleteOutline />
       </IconButton>
@@ -184,17 +168,7 @@ export function CaseListPage({ color }: CaseListPageProps): ReactElement {
         color="inherit"
         aria-label="Delete all cases"
         onClick={() => {
-          if (!_hasdata.current) return;
-          void Dialogs.confirm(
-            dialogs,
-            'Delete All Case',
-            'Please confirm to delete',
-            (close) => {
-              _deleteAllCase();
-              close();
-            },
-            no,
-          );
+          if (_hasdata.current) confirmDeletion(dialogs, 'Delete All Case', _deleteAllCase);
         }}
       >
         <Delete />
@@ -234,16 +208,7 @@ export function CaseListPage({ color }: CaseListPageProps): ReactElement {
       <ScreenAppBar
         title="Case List"
         color={color}
-        leading={
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.pushNamed('menu')}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        }
+        leading={<MenuBackButton />}
         actions={
           <>
             {_buildDeleteAll()}

@@ -1,14 +1,43 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
 import type { ReactElement } from 'react';
+import type { Dialogs as DialogsApi } from '../../ui/dialogs';
 import { FileImage } from '../../ui/file_image';
+import { useNavigator } from '../../ui/navigator';
 import type { CaseList } from '../model/case_list';
 import type { Photo } from '../model/photo';
 import { SERIAL_WIDTH, TICK_WIDTH, ageText, serialText } from './case_list_header';
+import { Dialogs } from './ui/dialogs';
 
-// The cells the case and photo lists share with the upload screen's lists.
+// What the case and photo lists share with each other and with the upload screen's lists.
+
+/** The lists' back arrow: it opens a new menu on top, the list staying beneath it. */
+export function MenuBackButton(): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pushNamed('menu')}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}
+
+/** The Yes/No question before a deletion: Yes deletes and closes, No only closes. */
+export function confirmDeletion(dialogs: DialogsApi, title: string, onYes: () => void): void {
+  void Dialogs.confirm(
+    dialogs,
+    title,
+    'Please confirm to delete',
+    (close) => {
+      onYes();
+      close();
+    },
+    (close) => close(),
+  );
+}
 
 const cell = { fontSize: 12, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
 

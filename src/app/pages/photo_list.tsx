@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Delete from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -15,9 +14,8 @@ import { WindowedList } from '../../ui/windowed_list';
 import { PhotoBloc } from '../bloc/photo';
 import type { Photo } from '../model/photo';
 import { stripeColor } from './case_list_header';
-import { PhotoRowCells, RowTick } from './list_rows';
+import { MenuBackButton, PhotoRowCells, RowTick, confirmDeletion } from './list_rows';
 import { PhotoView } from './photo_view';
-import { Dialogs } from './ui/dialogs';
 
 export const PHOTO_LIST_COLOR = '#4DAC52';
 const TILE_GAP = 2;
@@ -70,7 +68,6 @@ function PhotoRow({ photo, index, bloc }: PhotoRowProps): ReactElement {
 export function PhotoList({ color }: PhotoListProps): ReactElement {
   const [_photoBloc] = useState(() => new PhotoBloc());
   const _rows = useRef<Photo[]>([]);
-  const navigator = useNavigator();
   const dialogs = useDialogs();
   const screen = useScreenSize();
 
@@ -96,17 +93,7 @@ export function PhotoList({ color }: PhotoListProps): ReactElement {
     _photoBloc.deleteAllPhotos();
   }
 
-  const confirm = (title: string, yes: () => void) =>
-    void Dialogs.confirm(
-      dialogs,
-      title,
-      'Please confirm to delete',
-      (close) => {
-        yes();
-        close();
-      },
-      (close) => close(),
-    );
+  const confirm = (title: string, yes: () => void) => confirmDeletion(dialogs, title, yes);
 
   function _buildDeleteButton(): ReactElement | null {
     if (!anySelected) return null;
@@ -164,16 +151,7 @@ export function PhotoList({ color }: PhotoListProps): ReactElement {
       <ScreenAppBar
         title="Photo List"
         color={color}
-        leading={
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.pushNamed('menu')}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        }
+        leading={<MenuBackButton />}
         actions={
           <>
             {_buildDeleteAll()}
