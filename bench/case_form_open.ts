@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import type { RunningApp } from '../e2e/harness';
-import { DEFAULT_PASSWORD, DEFAULT_USERNAME } from '../portal/sample_data';
+import { toMenu } from './app_steps';
 import { findBrowser } from '../src/host/launcher';
 import { formatTimings, ratio, summarize } from './stats';
 import type { Timings } from './stats';
@@ -132,16 +132,6 @@ async function timeInPage(page: Page, step: StepName): Promise<number> {
       }),
     step,
   );
-}
-
-async function toMenu(page: Page, app: RunningApp): Promise<void> {
-  await page.goto(app.shellAddress);
-  await page.getByLabel('Username', { exact: true }).fill(DEFAULT_USERNAME);
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByRole('button', { name: 'Start Now', exact: true }).click();
-  await page.getByText('Add new case', { exact: true }).waitFor();
 }
 
 async function measureSize(browser: Browser, size: Size, rounds: number): Promise<SizeResult> {

@@ -5,7 +5,8 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import type { RunningApp } from '../e2e/harness';
-import { DEFAULT_PASSWORD, DEFAULT_USERNAME, DEMO_USER_ID } from '../portal/sample_data';
+import { DEMO_USER_ID } from '../portal/sample_data';
+import { toMenu } from './app_steps';
 import { CASE_LIST_QUERY } from '../src/app/dao/case_data';
 import { findBrowser } from '../src/host/launcher';
 import { filledCase } from '../src/test/case_data_fixture';
@@ -95,12 +96,7 @@ async function measure(browser: Browser, count: number, rounds: number): Promise
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' });
     // tsx names the functions it compiles through a helper of its own; the page needs it too.
     await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await page.goto(app.shellAddress);
-    await page.getByLabel('Username', { exact: true }).fill(DEFAULT_USERNAME);
-    await page.getByLabel('Password', { exact: true }).fill(DEFAULT_PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('button', { name: 'GO', exact: true }).click();
-    await page.getByRole('button', { name: 'Start Now', exact: true }).click();
+    await toMenu(page, app);
     await page.getByText('View case list', { exact: true }).waitFor();
     storeCases(app, count);
     const times: number[] = [];

@@ -5,7 +5,8 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import type { RunningApp } from '../e2e/harness';
-import { DEFAULT_PASSWORD, DEFAULT_USERNAME, DEMO_USER_ID } from '../portal/sample_data';
+import { DEMO_USER_ID } from '../portal/sample_data';
+import { toMenu } from './app_steps';
 import { findBrowser } from '../src/host/launcher';
 import { formatTimings, ratio, summarize } from './stats';
 import type { Timings } from './stats';
@@ -85,12 +86,7 @@ async function measure(browser: Browser, count: number, rounds: number): Promise
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' });
     await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await page.goto(app.shellAddress);
-    await page.getByLabel('Username', { exact: true }).fill(DEFAULT_USERNAME);
-    await page.getByLabel('Password', { exact: true }).fill(DEFAULT_PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('button', { name: 'GO', exact: true }).click();
-    await page.getByRole('button', { name: 'Start Now', exact: true }).click();
+    await toMenu(page, app);
     await page.getByText('View photo list', { exact: true }).waitFor();
     await storePhotos(app, page, count);
     const times: number[] = [];

@@ -3,7 +3,8 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { startApp } from '../e2e/harness';
-import { DEFAULT_PASSWORD, DEFAULT_USERNAME, DEMO_USER_ID } from '../portal/sample_data';
+import { DEMO_USER_ID } from '../portal/sample_data';
+import { toMenu } from './app_steps';
 import type { CaseData } from '../src/app/model/case_data';
 import { caseForm } from '../src/app/pages/upload_forms';
 import { SOCKETS_PER_HOST } from '../src/host/services/http_service';
@@ -51,12 +52,7 @@ export async function uploadCasesBench(rounds = ROUNDS): Promise<void> {
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' });
-    await page.goto(app.shellAddress);
-    await page.getByLabel('Username', { exact: true }).fill(DEFAULT_USERNAME);
-    await page.getByLabel('Password', { exact: true }).fill(DEFAULT_PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('button', { name: 'GO', exact: true }).click();
-    await page.getByRole('button', { name: 'Start Now', exact: true }).click();
+    await toMenu(page, app);
     await page.getByText('Upload offline cases', { exact: true }).waitFor();
 
     const db = new Database(`${app.dataDir}/databases/zel.db`, { fileMustExist: true });

@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { caseRows, choose, menuTile, openNewCase, recordCase, saveButton, showTab } from './case_steps';
+import {
+  caseRows,
+  choose,
+  longPress,
+  menuTile,
+  openMenu,
+  recordCase,
+  saveButton,
+  showTab,
+} from './case_steps';
 import { startApp } from './harness';
 import type { RunningApp } from './harness';
 import { appBarTitle } from './steps';
@@ -24,15 +33,6 @@ async function openCaseList(page: Page): Promise<void> {
   await expect(appBarTitle(page, 'Case List')).toBeVisible();
 }
 
-/** A finger resting on the row until it counts as a long press. */
-async function longPress(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 async function confirm(page: Page, title: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(title, { exact: true })).toBeVisible();
@@ -44,9 +44,7 @@ test('recorded cases are listed, ticked by a long press, deleted one by one or a
   page,
 }) => {
   const running = app!;
-  await openNewCase(page, running);
-  await page.goBack();
-  await expect(appBarTitle(page, 'Add new case')).toHaveCount(0);
+  await openMenu(page, running);
   await recordCase(page, { gender: 'Female', age: '34' });
   await recordCase(page, { gender: 'Male', age: '7' });
   await recordCase(page, { gender: 'Male', age: '60' });

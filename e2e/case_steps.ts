@@ -54,6 +54,22 @@ export async function openNewCase(page: Page, app: RunningApp): Promise<void> {
   await expect(picker(page, 'Village *')).toBeVisible();
 }
 
+/** Signs in and comes to the menu once every list is stored (through the new-case screen, and back). */
+export async function openMenu(page: Page, app: RunningApp): Promise<void> {
+  await openNewCase(page, app);
+  await page.goBack();
+  await expect(appBarTitle(page, 'Add new case')).toHaveCount(0);
+}
+
+/** A finger resting on the element until it counts as a long press. */
+export async function longPress(page: Page, element: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
 export const TABS = ['General Information', 'Signs & Symptoms', 'Laboratory Diagnosis'] as const;
 export type TabCaption = (typeof TABS)[number];
 

@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../portal/sample_data';
 import { findBrowser } from '../src/host/launcher';
-import { menuTile, openNewCase } from './case_steps';
+import { longPress, menuTile, openMenu } from './case_steps';
 import { startApp } from './harness';
 import type { RunningApp } from './harness';
 import { appBarButton, cameraView, jpegSize, openPhotoPage, photoRows, pngOfSize } from './photo_steps';
@@ -27,17 +26,11 @@ test.afterAll(async () => {
   await app?.stop();
 });
 
-async function toMenu(page: Page): Promise<void> {
-  await openNewCase(page, app!);
-  await page.goBack();
-  await expect(appBarTitle(page, 'Add new case')).toHaveCount(0);
-}
-
 test('a photo taken with position and address is stored, listed with its thumbnail, shown and deleted', async ({
   page,
 }) => {
   const running = app!;
-  await toMenu(page);
+  await openMenu(page, app!);
   const before = photoRows(running.dataDir).length;
   await openPhotoPage(page);
   await expect(page.getByLabel('No picture yet')).toBeVisible();
@@ -100,11 +93,7 @@ test('a photo taken with position and address is stored, listed with its thumbna
   await page.goBack();
   await expect(appBarTitle(page, 'Photo List')).toBeVisible();
 
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(page, row);
   await expect(row.getByRole('checkbox')).toBeChecked();
   await appBarButton(page, 'Delete ticked photos').click();
   const dialog = page.getByRole('dialog');
@@ -120,7 +109,7 @@ test.describe('without the position', () => {
 
   test('a refused position saves the photo at 0.0 with no address', async ({ page }) => {
     const running = app!;
-    await toMenu(page);
+    await openMenu(page, app!);
     await openPhotoPage(page);
     await appBarButton(page, 'Camera').click();
     await cameraView(page).getByRole('button', { name: 'Take picture' }).click();
@@ -140,7 +129,7 @@ test.describe('without the position', () => {
 
 test('a cancelled camera stores nothing on save, and cancel returns to the menu', async ({ page }) => {
   const running = app!;
-  await toMenu(page);
+  await openMenu(page, app!);
   const before = photoRows(running.dataDir).length;
   await openPhotoPage(page);
   await appBarButton(page, 'Camera').click();
@@ -156,7 +145,7 @@ test('a cancelled camera stores nothing on save, and cancel returns to the menu'
 
 test('a picture file chosen instead is stored at most 400 wide, a narrow one as it is', async ({ page }) => {
   const running = app!;
-  await toMenu(page);
+  await openMenu(page, app!);
   for (const [width, stored] of [
     [1600, 400],
     [300, 300],

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { findBrowser } from '../src/host/launcher';
-import { menuTile, openNewCase, recordCase } from './case_steps';
+import { menuTile, openMenu, recordCase } from './case_steps';
 import { startApp } from './harness';
 import type { RunningApp } from './harness';
 import { appBarButton, cameraView, openPhotoPage, photoRows } from './photo_steps';
@@ -43,9 +43,7 @@ test('a field day: cases and photos recorded offline reach the portal, with the 
 }) => {
   const running = app!;
   const { portal } = running;
-  await openNewCase(page, running);
-  await page.goBack();
-  await expect(appBarTitle(page, 'Add new case')).toHaveCount(0);
+  await openMenu(page, running);
   await recordCase(page, { gender: 'Female', age: '34', comment: 'came on foot' });
   await recordCase(page, { gender: 'Male', age: '7' });
   await recordCase(page, { gender: 'Male', age: '60' });
@@ -94,9 +92,7 @@ test('each fault of the portal shows its outcome, keeps the app alive and every 
 }) => {
   const running = app!;
   const { portal } = running;
-  await openNewCase(page, running);
-  await page.goBack();
-  await expect(appBarTitle(page, 'Add new case')).toHaveCount(0);
+  await openMenu(page, running);
   await menuTile(page, 'Upload offline cases').click();
   await expect(page.getByTestId('upload-row').filter({ visible: true })).toHaveCount(3);
 
