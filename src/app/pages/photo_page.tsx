@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { ReactElement, RefObject } from 'react';
+import type { KeyboardEvent, ReactElement, RefObject } from 'react';
 import { platform } from '../../platform/binding';
 import { PlatformError } from '../../platform/errors';
 import { ScreenAppBar } from '../../ui/app_bar';
@@ -161,7 +161,7 @@ export function PhotoPage({ color }: PhotoPageProps): ReactElement {
               inputLabel: label,
               htmlInput: {
                 enterKeyHint: 'next',
-                onKeyDown: (event: React.KeyboardEvent) => {
+                onKeyDown: (event: KeyboardEvent) => {
                   if (event.key !== 'Enter') return;
                   event.preventDefault();
                   _fieldFocusChange(_titleFocus, _descriptionFocus);
