@@ -6,6 +6,7 @@ import { createAssetsService } from './services/assets_service';
 import { createFsService } from './services/fs_service';
 import { createGeocoderService } from './services/geocoder_service';
 import { createHttpService } from './services/http_service';
+import type { HttpLimits } from './services/http_service';
 import { createPackageInfoService } from './services/package_info_service';
 import { createPasswordsService } from './services/passwords_service';
 import { createPreferencesService } from './services/preferences_service';
@@ -18,6 +19,8 @@ export type HostOptions = {
   assetsDir: string;
   packageJsonPath?: string;
   geocoderUrl?: string;
+  /** The connect and silence limits of every HTTP request; the defaults suit a slow mobile network. */
+  httpLimits?: Partial<HttpLimits>;
 };
 
 // Worked out when needed: under jsdom, import.meta.url is not a file: address.
@@ -29,7 +32,7 @@ const defaultPackageJson = () => fileURLToPath(new URL('../../package.json', imp
  */
 export function createHostPlatform(options: HostOptions): HostPlatform {
   const paths = createDataPaths(options.dataDir);
-  const http = createHttpService(paths);
+  const http = createHttpService(paths, options.httpLimits);
   return {
     sqlite: createSqliteService(paths),
     fs: createFsService(paths),

@@ -29,6 +29,10 @@ export type HttpResponse = {
 export type SendProgress = (sentBytes: number, totalBytes: number) => void;
 
 export interface HttpService {
-  /** Fails with SocketException when the connection cannot be made or breaks, TimeoutException on a time limit. */
+  /**
+   * Fails with SocketException when the connection cannot be made or breaks, TimeoutException on a time limit:
+   * the request's own, or the host's limits on connecting and on silence (no byte moving either way) that every
+   * request has beside them.
+   */
   send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResponse>;
 }

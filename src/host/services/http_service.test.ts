@@ -327,3 +327,78 @@ describe('http service: the connection pool', () => {
     expect(sockets.size).toBeLessThanOrEqual(SOCKETS_PER_HOST);
   });
 });
+
+describe('http service: the host-wide connect and silence limits', () => {
+  const limited = createHttpService(undefined, { connectMs: 300, silenceMs: 300 });
+
+  it('fails a connect that never completes, with no limit of its own', async () => {
+    const port = await unansweredPort();
+    const error = await failure(limited.send({ method: 'GET', url: `http://127.0.0.1:${port}/` }));
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect((error as Error).message).toBe(`Connection to 127.0.0.1:${port} timed out after 300 ms`);
+  });
+
+  it('fails a reply that stops coming, whatever the request asked for', async () => {
+    const stalls: [string, RequestListener][] = [
+      ['accepted and never answered', () => undefined],
+      [
+        'headers, then the body stalls',
+        (req, res) => {
+          req.resume();
+          res.writeHead(200, { 'Content-Length': '100' });
+          res.write('part of it');
+        },
+      ],
+    ];
+    for (const [name, handler] of stalls) {
+      const { url } = await serve(handler);
+      const error = await failure(
+        limited.send({ method: 'POST', url, body: new Uint8Array(10), receiveTimeoutMs: 60_000 }),
+      );
+      expect(error, name).toBeInstanceOf(TimeoutException);
+      expect((error as Error).message, name).toMatch(
+        /^No data from 127\.0\.0\.1:\d+ for 300 ms: the request timed out$/,
+      );
+    }
+  });
+
+  it('never cuts an exchange whose bytes keep moving, however long it lasts', async () => {
+    // The sender sees the kernel take bytes in bursts of about a third of its send buffer, and nothing while
+    // the last buffered megabytes drain: the reader is quick enough to keep both well under the limit.
+    const silenceMs = 1500;
+    const patient = createHttpService(undefined, { connectMs: silenceMs, silenceMs });
+    const { url } = await serve((req, res) => {
+      let got = 0;
+      const reader = setInterval(() => {
+        const piece = req.read(64 * 1024) as Buffer | null;
+        if (piece) got += piece.byteLength;
+      }, 5);
+      req.on('end', () => {
+        clearInterval(reader);
+        // Then the reply comes a byte at a time.
+        const digits = String(got).slice(-6);
+        res.writeHead(200, { 'Content-Length': String(digits.length) });
+        let at = 0;
+        const writer = setInterval(() => {
+          res.write(digits[at]);
+          if (++at === digits.length) {
+            clearInterval(writer);
+            res.end();
+          }
+        }, 300);
+      });
+    });
+    const total = 24 * 1024 * 1024;
+    const started = Date.now();
+    const reply = await patient.send({ method: 'POST', url, body: new Uint8Array(total) });
+    expect(new TextDecoder().decode(reply.body)).toBe(String(total).slice(-6));
+    // Sending and the reply each outlast the silence limit, so the test shows what it claims.
+    expect(Date.now() - started).toBeGreaterThan(2 * silenceMs);
+  });
+
+  it('refuses limits that are not positive numbers', () => {
+    for (const limits of [{ connectMs: 0 }, { silenceMs: Number.NaN }, { connectMs: -1 }]) {
+      expect(() => createHttpService(undefined, limits)).toThrow(RangeError);
+    }
+  });
+});

@@ -1,12 +1,23 @@
 import { stat, readFile } from 'node:fs/promises';
 import { Agent, request as httpRequest } from 'node:http';
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import { InvalidRequestException, SocketException, TimeoutException } from '../../platform/errors';
 import type { FileChunk, HttpRequest, HttpResponse, HttpService, SendProgress } from '../../platform/http';
 import type { DataPaths } from '../paths';
 import { isBytes, toFileSystemError, toSocketError } from './node_errors';
 
 const DEFAULT_CHUNK_SIZE = 64 * 1024;
+// The body goes out in writes of at most this size, so a slow but steady receiver shows as moving bytes.
+const WRITE_PIECE = 16 * 1024;
+
+/** Limits on every request beside its own: connecting, and no byte moving either way once connected. */
+export type HttpLimits = { connectMs: number; silenceMs: number };
+
+// Sized for a field device on a slow, lossy mobile network: the connect limit leaves room for the name look-up
+// and four SYN retransmissions (1, 3, 7 and 15 s); the silence limit outlasts a cell handover and a run of TCP
+// retransmission back-offs (1 + 2 + 4 + 8 + 16 s), and the portal's own work before it answers.
+export const DEFAULT_HTTP_LIMITS: HttpLimits = { connectMs: 20_000, silenceMs: 45_000 };
 
 // Connections are kept open and shared, at most this many to one host: the uploads start every request at
 // once, and a device with a thousand stored cases must neither run out of sockets nor flood the portal.
@@ -14,8 +25,21 @@ export const SOCKETS_PER_HOST = 8;
 const pool = new Agent({ keepAlive: true, maxSockets: SOCKETS_PER_HOST });
 
 /** `paths` is where the files a body may name lie; without it a body names no file. */
-export function createHttpService(paths?: DataPaths): HttpService {
-  return { send: (request, onProgress) => send(request, onProgress, paths) };
+export function createHttpService(paths?: DataPaths, limits?: Partial<HttpLimits>): HttpService {
+  const chosen = { ...DEFAULT_HTTP_LIMITS, ...definedOf(limits) };
+  for (const [name, ms] of Object.entries(chosen)) {
+    if (!(Number.isFinite(ms) && ms > 0)) throw new RangeError(`Bad HTTP limit ${name}: ${ms}`);
+  }
+  return { send: (request, onProgress) => send(request, onProgress, paths, chosen) };
+}
+
+function definedOf(limits: Partial<HttpLimits> | undefined): Partial<HttpLimits> {
+  return Object.fromEntries(Object.entries(limits ?? {}).filter(([, ms]) => ms !== undefined));
+}
+
+/** "300 ms", "15 s", "2.5 s". */
+function duration(ms: number): string {
+  return ms < 1000 ? `${ms} ms` : `${Math.round(ms / 100) / 10} s`;
 }
 
 /** A body chunk: bytes, or a file of a known size, read when its turn comes. */
@@ -102,8 +126,9 @@ function totalLength(chunks: Chunk[]): number {
 
 async function send(
   request: HttpRequest,
-  onProgress?: SendProgress,
-  paths?: DataPaths,
+  onProgress: SendProgress | undefined,
+  paths: DataPaths | undefined,
+  limits: HttpLimits,
 ): Promise<HttpResponse> {
   const checked = check(request);
   const chunks = await withFiles(checked.chunks, paths);
@@ -112,29 +137,41 @@ async function send(
 
   return new Promise<HttpResponse>((resolve, reject) => {
     let settled = false;
-    let timer: NodeJS.Timeout | undefined;
+    // The request's own limit for the phase it is in, and the host's connect or silence limit beside it.
+    let phaseTimer: NodeJS.Timeout | undefined;
+    let watchTimer: NodeJS.Timeout | undefined;
+    let socket: Socket | undefined;
     let req: ClientRequest;
 
     const limit = (ms: number | undefined, what: string) => {
-      clearTimeout(timer);
-      timer = undefined;
+      clearTimeout(phaseTimer);
+      phaseTimer = undefined;
       if (ms === undefined) return;
-      timer = setTimeout(
-        () => fail(new TimeoutException(`${what} ${url.host} timed out after ${ms} ms`)),
+      phaseTimer = setTimeout(
+        () => fail(new TimeoutException(`${what} ${url.host} timed out after ${ms} ms`, 'ETIMEDOUT')),
         ms,
       );
     };
+    const watch = (ms: number, message: string) => {
+      clearTimeout(watchTimer);
+      watchTimer = setTimeout(() => fail(new TimeoutException(message, 'ETIMEDOUT')), ms);
+    };
+    const moved = () => watchTimer?.refresh();
+    const stop = () => {
+      settled = true;
+      clearTimeout(phaseTimer);
+      clearTimeout(watchTimer);
+      socket?.off('data', moved);
+    };
     const fail = (error: Error) => {
       if (settled) return;
-      settled = true;
-      clearTimeout(timer);
+      stop();
       req?.destroy();
       reject(error);
     };
     const succeed = (response: HttpResponse) => {
       if (settled) return;
-      settled = true;
-      clearTimeout(timer);
+      stop();
       // A reply that came before the whole body went out ends the sending too; otherwise the connection goes
       // back to the pool.
       if (!req.writableFinished) req.destroy();
@@ -148,19 +185,29 @@ async function send(
       return;
     }
     req.on('error', (error) => fail(toSocketError(error)));
-    // The connect limit runs from the moment the pool gives the request a socket, not while it waits for one.
-    req.on('socket', (socket) => {
-      if (socket.connecting) limit(request.connectTimeoutMs, 'Connecting to');
+    // The connect limits run from the moment the pool gives the request a socket, not while it waits for one.
+    req.on('socket', (given) => {
+      socket = given;
+      if (given.connecting) {
+        limit(request.connectTimeoutMs, 'Connecting to');
+        watch(limits.connectMs, `Connection to ${url.host} timed out after ${duration(limits.connectMs)}`);
+      }
       const connected = () => {
+        if (settled) return;
         limit(request.sendTimeoutMs, 'Sending to');
-        sendBody(req, chunks, onProgress, () => settled).then(
+        watch(
+          limits.silenceMs,
+          `No data from ${url.host} for ${duration(limits.silenceMs)}: the request timed out`,
+        );
+        given.on('data', moved);
+        sendBody(req, chunks, onProgress, moved, () => settled).then(
           () => {
             if (!settled) limit(request.receiveTimeoutMs, 'Waiting for the reply from');
           },
           (error: unknown) => fail(error instanceof Error ? error : new SocketException(String(error))),
         );
       };
-      if (socket.connecting) socket.once('connect', connected);
+      if (given.connecting) given.once('connect', connected);
       else connected();
     });
     req.on('response', (res) => receive(res, succeed, fail));
@@ -171,6 +218,7 @@ async function sendBody(
   req: ClientRequest,
   chunks: Chunk[] | undefined,
   onProgress: SendProgress | undefined,
+  moved: () => void,
   stopped: () => boolean,
 ): Promise<void> {
   if (chunks !== undefined) {
@@ -179,15 +227,22 @@ async function sendBody(
     for (const chunk of chunks) {
       if (stopped()) break;
       const bytes = isBytes(chunk) ? chunk : await fileBytes(chunk);
-      await new Promise<void>((done, failed) =>
-        req.write(bytes, (error) => (error ? failed(toSocketError(error)) : done())),
-      );
+      for (let at = 0; at < bytes.byteLength && !stopped(); at += WRITE_PIECE) {
+        await write(req, bytes.subarray(at, at + WRITE_PIECE));
+        moved();
+      }
       sent += bytes.byteLength;
       if (!stopped()) onProgress?.(sent, total);
     }
   }
   if (stopped()) return;
   await new Promise<void>((done) => req.end(done));
+}
+
+function write(req: ClientRequest, bytes: Uint8Array): Promise<void> {
+  return new Promise<void>((done, failed) =>
+    req.write(bytes, (error) => (error ? failed(toSocketError(error)) : done())),
+  );
 }
 
 /** A file of the body, read whole now that the connection stands; it must still have the size announced. */
