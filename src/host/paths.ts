@@ -11,7 +11,11 @@ export type DataPaths = {
   readonly root: string;
   /** The checked, absolute form of `path`, with existing symbolic links resolved. */
   inside(path: unknown): string;
+  /** Whether a path checked by `inside` lies within one of the data directory's folders (not the folder itself). */
+  isIn(checked: string, folder: DataFolder): boolean;
 };
+
+export type DataFolder = 'databases' | 'documents' | 'pictures';
 
 export function createDataPaths(dataDir: string): DataPaths {
   const root = resolve(dataDir);
@@ -28,6 +32,11 @@ export function createDataPaths(dataDir: string): DataPaths {
         throw new InvalidRequestException(`The path ${path} is outside the data directory`);
       }
       return real;
+    },
+    isIn(checked: string, folder: DataFolder): boolean {
+      // The folder is resolved as it stands now: a link to it counts only if it stays inside.
+      const real = realOfExistingPart(join(root, folder));
+      return isWithin(realRoot, real) && checked !== real && isWithin(real, checked);
     },
   };
 }

@@ -3,6 +3,10 @@ export interface FsService {
   documentsDirectory(): Promise<string>;
   picturesDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /**
+   * Reads a whole regular file; anything else (a FIFO, a device, a folder) is refused without waiting on it.
+   * A file of the pictures directory must also be within the size a picture may have.
+   */
   readFile(path: string): Promise<Uint8Array>;
   /** Writes the whole file; with `flush` the bytes reach storage before the promise resolves. */
   writeFile(path: string, bytes: Uint8Array, options?: { flush?: boolean }): Promise<void>;

@@ -1,6 +1,9 @@
 export type HttpMethod = 'GET' | 'POST';
 
-/** A file of the data directory sent as one chunk of the body; the host reads it once the connection stands. */
+/**
+ * A file sent as one chunk of the body; the host reads it once the connection stands. Only a picture (a regular
+ * file of the pictures directory within a picture's size) or a regular file of the documents directory.
+ */
 export type FileChunk = { file: string };
 
 export type HttpRequest = {

@@ -1,10 +1,19 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FileSystemException, InvalidRequestException } from '../../platform/errors';
 import { createDataPaths } from '../paths';
-import { createFsService } from './fs_service';
+import { PICTURE_SIZE_CAP, createFsService } from './fs_service';
 
 function setUp() {
   const base = mkdtempSync(join(tmpdir(), 'fs-service-'));
@@ -91,5 +100,58 @@ describe('fs service', () => {
       await fs.writeFile(join(dataDir, 'docs-link', 'x.txt'), new TextEncoder().encode('in'));
       expect(readFileSync(join(docs, 'x.txt'), 'utf8')).toBe('in');
     });
+  });
+});
+
+describe('fs service: reading pictures', () => {
+  async function withPictures() {
+    const { dataDir, outside, fs } = setUp();
+    const pictures = await fs.picturesDirectory();
+    const documents = await fs.documentsDirectory();
+    writeFileSync(join(pictures, 'photo.jpg'), 'jpeg bytes');
+    execFileSync('mkfifo', [join(pictures, 'fifo.jpg')]);
+    execFileSync('mkfifo', [join(documents, 'fifo')]);
+    writeFileSync(join(pictures, 'huge.jpg'), '');
+    truncateSync(join(pictures, 'huge.jpg'), PICTURE_SIZE_CAP + 1);
+    writeFileSync(join(pictures, 'largest.jpg'), '');
+    truncateSync(join(pictures, 'largest.jpg'), PICTURE_SIZE_CAP);
+    symlinkSync(join(outside, 'secret.txt'), join(pictures, 'out.jpg'));
+    mkdirSync(join(pictures, 'folder.jpg'));
+    return { dataDir, pictures, documents, fs };
+  }
+
+  it('reads a regular picture up to the cap and refuses everything else', async () => {
+    const { pictures, documents, fs } = await withPictures();
+    expect(new TextDecoder().decode(await fs.readFile(join(pictures, 'photo.jpg')))).toBe('jpeg bytes');
+    expect((await fs.readFile(join(pictures, 'largest.jpg'))).byteLength).toBe(PICTURE_SIZE_CAP);
+    const refused: [string, string, object][] = [
+      ['a FIFO among the pictures', join(pictures, 'fifo.jpg'), { name: 'FileSystemException' }],
+      ['a FIFO elsewhere', join(documents, 'fifo'), { name: 'FileSystemException' }],
+      ['a picture over the cap', join(pictures, 'huge.jpg'), { code: 'EFBIG' }],
+      ['a folder', join(pictures, 'folder.jpg'), { name: 'FileSystemException' }],
+      ['a link out of the data directory', join(pictures, 'out.jpg'), { name: 'InvalidRequestException' }],
+    ];
+    for (const [name, path, error] of refused) {
+      await expect(fs.readFile(path), name).rejects.toMatchObject(error);
+    }
+  });
+
+  it('keeps serving other file work while FIFOs are asked for', async () => {
+    const { pictures, fs } = await withPictures();
+    // More than libuv's four file threads: one blocking open each would leave none for the read after them.
+    const stuck = await Promise.allSettled(
+      Array.from({ length: 8 }, () => fs.readFile(join(pictures, 'fifo.jpg'))),
+    );
+    expect(stuck.every((attempt) => attempt.status === 'rejected')).toBe(true);
+    expect((await fs.readFile(join(pictures, 'photo.jpg'))).byteLength).toBe(10);
+  });
+
+  it('still reads the other files of the data directory whole, without the picture cap', async () => {
+    const { dataDir, documents, fs } = await withPictures();
+    writeFileSync(join(documents, 'zel.zip'), '');
+    truncateSync(join(documents, 'zel.zip'), PICTURE_SIZE_CAP + 1);
+    expect((await fs.readFile(join(documents, 'zel.zip'))).byteLength).toBe(PICTURE_SIZE_CAP + 1);
+    writeFileSync(join(dataDir, 'preferences.json'), '{}');
+    expect(await fs.readFile(join(dataDir, 'preferences.json'))).toEqual(new TextEncoder().encode('{}'));
   });
 });

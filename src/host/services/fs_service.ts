@@ -1,6 +1,8 @@
-import { mkdir, open, rename, stat, unlink, readFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { InvalidRequestException } from '../../platform/errors';
+import { FileSystemException, InvalidRequestException } from '../../platform/errors';
 import type { FsService } from '../../platform/fs';
 import type { DataPaths } from '../paths';
 import { errnoCode, isBytes, toFileSystemError } from './node_errors';
@@ -31,7 +33,8 @@ export function createFsService(paths: DataPaths): FsService {
 
     async readFile(path) {
       const target = paths.inside(path);
-      const bytes = await guarded(() => readFile(target));
+      const cap = paths.isIn(target, 'pictures') ? PICTURE_SIZE_CAP : undefined;
+      const bytes = await readRegularFile(target, cap);
       return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },
 
@@ -57,6 +60,60 @@ export function createFsService(paths: DataPaths): FsService {
       await guarded(() => mkdir(target, { recursive: options?.recursive === true }));
     },
   };
+}
+
+// Pictures are at most 400 px wide: a few hundred kilobytes even for a tall one at the camera's JPEG quality.
+// Anything near this size is no picture the application took.
+export const PICTURE_SIZE_CAP = 4 * 1024 * 1024;
+
+// A FIFO or a device opened the ordinary way can hold one of libuv's few file threads for good, and with it
+// every other file operation of the host: open without waiting, then judge the file by its open handle.
+const READ_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOFOLLOW ?? 0);
+
+/** The open handle and size of a regular file no larger than `cap`; anything else is refused. */
+async function openRegular(
+  path: string,
+  cap: number | undefined,
+): Promise<{ handle: FileHandle; size: number }> {
+  const handle = await guarded(() => open(path, READ_FLAGS));
+  try {
+    const info = await guarded(() => handle.stat());
+    if (!info.isFile()) throw new FileSystemException(`${path} is not a regular file`, 'EINVAL');
+    if (cap !== undefined && info.size > cap) {
+      throw new FileSystemException(`${path} is larger than the ${cap} bytes a picture may have`, 'EFBIG');
+    }
+    return { handle, size: info.size };
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
+/** The size of a regular file within `cap`, checked on an open handle. */
+export async function regularFileSize(path: string, cap?: number): Promise<number> {
+  const { handle, size } = await openRegular(path, cap);
+  await handle.close();
+  return size;
+}
+
+/** The whole of a regular file within `cap`, read from the handle that was checked. */
+export async function readRegularFile(path: string, cap?: number): Promise<Buffer> {
+  const { handle, size } = await openRegular(path, cap);
+  try {
+    const bytes = Buffer.alloc(size);
+    let at = 0;
+    while (at < size) {
+      const { bytesRead } = await guarded(() => handle.read(bytes, at, size - at, at));
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    // One byte more tells a file that grew since the check from one that stayed.
+    const { bytesRead: more } = await guarded(() => handle.read(Buffer.alloc(1), 0, 1, size));
+    if (at !== size || more !== 0) throw new FileSystemException(`${path} changed while it was read`);
+    return bytes;
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Writes the file whole; with `flush` its bytes are on storage before this resolves. */

@@ -1,10 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo, Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InvalidRequestException, SocketException, TimeoutException } from '../../platform/errors';
+import { createDataPaths } from '../paths';
+import { PICTURE_SIZE_CAP } from './fs_service';
 import { SOCKETS_PER_HOST, createHttpService } from './http_service';
 
 const http = createHttpService();
@@ -400,5 +406,55 @@ describe('http service: the host-wide connect and silence limits', () => {
     for (const limits of [{ connectMs: 0 }, { silenceMs: Number.NaN }, { connectMs: -1 }]) {
       expect(() => createHttpService(undefined, limits)).toThrow(RangeError);
     }
+  });
+});
+
+describe('http service: files in the body', () => {
+  function dataDirectory() {
+    const base = mkdtempSync(join(tmpdir(), 'http-files-'));
+    const dataDir = join(base, 'data');
+    for (const folder of ['databases', 'documents', 'pictures'])
+      mkdirSync(join(dataDir, folder), { recursive: true });
+    writeFileSync(join(base, 'secret.jpg'), 'outside');
+    writeFileSync(join(dataDir, 'databases', 'zel.db'), 'password hashes');
+    writeFileSync(join(dataDir, 'preferences.json'), '{}');
+    writeFileSync(join(dataDir, 'pictures', 'photo.jpg'), 'jpeg bytes');
+    writeFileSync(join(dataDir, 'pictures', 'huge.jpg'), '');
+    truncateSync(join(dataDir, 'pictures', 'huge.jpg'), PICTURE_SIZE_CAP + 1);
+    writeFileSync(join(dataDir, 'documents', 'zel.zip'), '');
+    truncateSync(join(dataDir, 'documents', 'zel.zip'), PICTURE_SIZE_CAP + 1);
+    execFileSync('mkfifo', [join(dataDir, 'pictures', 'fifo.jpg')]);
+    symlinkSync(join(base, 'secret.jpg'), join(dataDir, 'pictures', 'out.jpg'));
+    return { dataDir, http: createHttpService(createDataPaths(dataDir)) };
+  }
+
+  it('sends a picture, or the archive of the documents folder, and nothing else', async () => {
+    const { dataDir, http: withFiles } = dataDirectory();
+    const bodies: Buffer[] = [];
+    const { url } = await serve(async (req, res) => {
+      bodies.push(await readBody(req));
+      res.end();
+    });
+    const post = (file: string) =>
+      withFiles.send({ method: 'POST', url, body: [new Uint8Array([1]), { file: join(dataDir, file) }] });
+
+    await post('pictures/photo.jpg');
+    expect(bodies.pop()?.toString()).toBe('\x01jpeg bytes');
+    await post('documents/zel.zip');
+    expect(bodies.pop()?.byteLength).toBe(PICTURE_SIZE_CAP + 2);
+
+    const refused: [string, object][] = [
+      ['databases/zel.db', { name: 'InvalidRequestException' }],
+      ['preferences.json', { name: 'InvalidRequestException' }],
+      ['pictures/fifo.jpg', { name: 'FileSystemException' }],
+      ['pictures/huge.jpg', { name: 'FileSystemException', code: 'EFBIG' }],
+      ['pictures/out.jpg', { name: 'InvalidRequestException' }],
+      ['pictures/missing.jpg', { name: 'FileSystemException', code: 'ENOENT' }],
+    ];
+    for (const [file, error] of refused) {
+      await expect(post(file), file).rejects.toMatchObject(error);
+    }
+    // A refused file fails the request before it is sent.
+    expect(bodies).toEqual([]);
   });
 });

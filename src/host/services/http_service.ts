@@ -1,11 +1,11 @@
-import { stat, readFile } from 'node:fs/promises';
 import { Agent, request as httpRequest } from 'node:http';
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { InvalidRequestException, SocketException, TimeoutException } from '../../platform/errors';
 import type { FileChunk, HttpRequest, HttpResponse, HttpService, SendProgress } from '../../platform/http';
 import type { DataPaths } from '../paths';
-import { isBytes, toFileSystemError, toSocketError } from './node_errors';
+import { PICTURE_SIZE_CAP, readRegularFile, regularFileSize } from './fs_service';
+import { isBytes, toSocketError } from './node_errors';
 
 const DEFAULT_CHUNK_SIZE = 64 * 1024;
 // The body goes out in writes of at most this size, so a slow but steady receiver shows as moving bytes.
@@ -43,7 +43,8 @@ function duration(ms: number): string {
 }
 
 /** A body chunk: bytes, or a file of a known size, read when its turn comes. */
-type Chunk = Uint8Array | { path: string; size: number };
+type Chunk = Uint8Array | SentFile;
+type SentFile = { path: string; size: number; cap: number | undefined };
 
 type Checked = { url: URL; chunks: Chunk[] | undefined; headers: Record<string, string> };
 
@@ -58,11 +59,12 @@ async function withFiles(chunks: (Uint8Array | FileChunk)[] | undefined, paths: 
       if (!isFileChunk(chunk)) return chunk;
       if (!paths) throw new InvalidRequestException('This client sends no files');
       const path = paths.inside(chunk.file);
-      try {
-        return { path, size: (await stat(path)).size };
-      } catch (error) {
-        throw toFileSystemError(error);
-      }
+      // A picture, or the archive of the documents folder; never the database or the preferences as they lie.
+      let cap: number | undefined;
+      if (paths.isIn(path, 'pictures')) cap = PICTURE_SIZE_CAP;
+      else if (!paths.isIn(path, 'documents'))
+        throw new InvalidRequestException(`${chunk.file} is neither a picture nor a document`);
+      return { path, size: await regularFileSize(path, cap), cap };
     }),
   );
 }
@@ -246,13 +248,8 @@ function write(req: ClientRequest, bytes: Uint8Array): Promise<void> {
 }
 
 /** A file of the body, read whole now that the connection stands; it must still have the size announced. */
-async function fileBytes(chunk: { path: string; size: number }): Promise<Uint8Array> {
-  let bytes: Buffer;
-  try {
-    bytes = await readFile(chunk.path);
-  } catch (error) {
-    throw toFileSystemError(error);
-  }
+async function fileBytes(chunk: SentFile): Promise<Uint8Array> {
+  const bytes = await readRegularFile(chunk.path, chunk.cap);
   if (bytes.byteLength !== chunk.size) {
     throw new InvalidRequestException(`${chunk.path} changed while it was being sent`);
   }
