@@ -4,6 +4,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   symlinkSync,
   truncateSync,
   writeFileSync,
@@ -13,7 +14,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FileSystemException, InvalidRequestException } from '../../platform/errors';
 import { createDataPaths } from '../paths';
+import { open, rename, rm } from 'node:fs/promises';
 import { PICTURE_SIZE_CAP, createFsService } from './fs_service';
+import type { Disk } from './fs_service';
 
 function setUp() {
   const base = mkdtempSync(join(tmpdir(), 'fs-service-'));
@@ -153,5 +156,69 @@ describe('fs service: reading pictures', () => {
     expect((await fs.readFile(join(documents, 'zel.zip'))).byteLength).toBe(PICTURE_SIZE_CAP + 1);
     writeFileSync(join(dataDir, 'preferences.json'), '{}');
     expect(await fs.readFile(join(dataDir, 'preferences.json'))).toEqual(new TextEncoder().encode('{}'));
+  });
+});
+
+describe('fs service: a failing disk while a file is written', () => {
+  const real: Disk = { open, rename, rm };
+  const failure = (code: string, text: string) => Object.assign(new Error(`${code}: ${text}`), { code });
+  const faults: [string, Disk, string][] = [
+    [
+      // The kernel's own ENOSPC: the file is created, then nothing fits.
+      'a full disk',
+      {
+        ...real,
+        open: (async (path: string, flags: string) => {
+          if (flags !== 'w') return real.open(path, flags);
+          writeFileSync(path, '');
+          return real.open('/dev/full', 'w');
+        }) as Disk['open'],
+      },
+      'ENOSPC',
+    ],
+    [
+      'a read-only disk',
+      {
+        ...real,
+        open: (() => Promise.reject(failure('EROFS', 'read-only file system, open'))) as Disk['open'],
+      },
+      'EROFS',
+    ],
+    [
+      'a flush that fails',
+      {
+        ...real,
+        open: (async (path: string, flags: string) => {
+          const handle = await real.open(path, flags);
+          if (flags === 'w') handle.sync = () => Promise.reject(failure('EIO', 'i/o error, fsync'));
+          return handle;
+        }) as Disk['open'],
+      },
+      'EIO',
+    ],
+  ];
+
+  it.each(faults)('%s keeps the file as it was and leaves nothing behind', async (_name, disk, code) => {
+    const { dataDir } = setUp();
+    const fs = createFsService(createDataPaths(dataDir), disk);
+    const pictures = await fs.picturesDirectory();
+    writeFileSync(join(pictures, 'old.jpg'), 'old');
+    for (const name of ['old.jpg', 'new.jpg']) {
+      const attempt = fs.writeFile(join(pictures, name), new Uint8Array(64 * 1024).fill(1), { flush: true });
+      await expect(attempt).rejects.toMatchObject({ name: 'FileSystemException', code });
+      await expect(attempt).rejects.toThrow(new RegExp(`^${code}: `));
+    }
+    expect(readdirSync(pictures)).toEqual(['old.jpg']);
+    expect(readFileSync(join(pictures, 'old.jpg'), 'utf8')).toBe('old');
+  });
+
+  it('replaces a file whole and leaves only the file', async () => {
+    const { fs } = setUp();
+    const pictures = await fs.picturesDirectory();
+    writeFileSync(join(pictures, 'a.jpg'), 'a longer old content');
+    await fs.writeFile(join(pictures, 'a.jpg'), new TextEncoder().encode('new'), { flush: true });
+    await fs.writeFile(join(pictures, 'b.jpg'), new TextEncoder().encode('b'));
+    expect(readdirSync(pictures).sort()).toEqual(['a.jpg', 'b.jpg']);
+    expect(readFileSync(join(pictures, 'a.jpg'), 'utf8')).toBe('new');
   });
 });

@@ -1,13 +1,18 @@
+import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { FileSystemException, InvalidRequestException } from '../../platform/errors';
 import type { FsService } from '../../platform/fs';
 import type { DataPaths } from '../paths';
 import { errnoCode, isBytes, toFileSystemError } from './node_errors';
 
-export function createFsService(paths: DataPaths): FsService {
+/** Where a whole-file write meets the disk; tests put a full or read-only disk in its place. */
+export type Disk = { open: typeof open; rename: typeof rename; rm: typeof rm };
+const nodeDisk: Disk = { open, rename, rm };
+
+export function createFsService(paths: DataPaths, disk: Disk = nodeDisk): FsService {
   const directory = (name: string) => async () => {
     const path = join(paths.root, name);
     await guarded(() => mkdir(path, { recursive: true }));
@@ -41,7 +46,7 @@ export function createFsService(paths: DataPaths): FsService {
     async writeFile(path, bytes, options) {
       const target = paths.inside(path);
       if (!isBytes(bytes)) throw new InvalidRequestException('File contents must be bytes');
-      await guarded(() => writeWhole(target, bytes, options?.flush === true));
+      await guarded(() => writeReplacing(target, bytes, options?.flush === true, disk));
     },
 
     async rename(from, to) {
@@ -116,9 +121,40 @@ export async function readRegularFile(path: string, cap?: number): Promise<Buffe
   }
 }
 
+/**
+ * Writes the file under a temporary name beside it and renames it over the file once complete, so a full or
+ * failing disk never leaves a partial file where the whole one should be; the partial one is removed.
+ */
+async function writeReplacing(path: string, bytes: Uint8Array, flush: boolean, disk: Disk): Promise<void> {
+  const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    await writeWhole(temporary, bytes, flush, disk);
+    await disk.rename(temporary, path);
+  } catch (error) {
+    await disk.rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
+  }
+  // The new name reaches storage only with its folder.
+  if (flush) await syncFolder(dirname(path), disk);
+}
+
+async function syncFolder(path: string, disk: Disk): Promise<void> {
+  const handle = await disk.open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Writes the file whole; with `flush` its bytes are on storage before this resolves. */
-export async function writeWhole(path: string, bytes: Uint8Array, flush: boolean): Promise<void> {
-  const handle = await open(path, 'w');
+export async function writeWhole(
+  path: string,
+  bytes: Uint8Array,
+  flush: boolean,
+  disk: Disk = nodeDisk,
+): Promise<void> {
+  const handle = await disk.open(path, 'w');
   try {
     await handle.writeFile(bytes);
     if (flush) await handle.sync();
