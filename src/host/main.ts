@@ -8,7 +8,7 @@ import type { AppConfig } from '../platform/config';
 import { findBrowser, isRoot, openWindow } from './launcher';
 import { runLocalServer } from './local_server';
 import { createHostPlatform } from './platform';
-import { parseSettings, usage, UsageError } from './settings';
+import { DEFAULT_CONNECTIVITY_HOST, parseSettings, usage, UsageError } from './settings';
 import type { Settings } from './settings';
 import { startShellServer } from './shell_server';
 
@@ -50,7 +50,7 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
   const assetAddress = `http://127.0.0.1:${settings.assetPort}/`;
   const config: AppConfig = {
     portalHost: settings.portalHost,
-    connectivityHost: settings.connectivityHost,
+    connectivityHost: settings.connectivityHost ?? DEFAULT_CONNECTIVITY_HOST,
     // The web views frame the pages from the asset server this host starts, on whatever port it was given.
     assetOrigin: assetAddress.slice(0, -1),
   };

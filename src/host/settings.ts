@@ -13,10 +13,14 @@ export type Settings = {
   /** 0 = any free port. */
   shellPort: number;
   browser?: string;
-  connectivityHost: string;
+  /** None when it was not given: then the demo portal's address under npm start, else the default. */
+  connectivityHost?: string;
   geocoderUrl?: string;
   assetPort: number;
 };
+
+/** The host name the connectivity test looks up when none is given and no demo portal runs. */
+export const DEFAULT_CONNECTIVITY_HOST = 'google.com';
 
 export class UsageError extends Error {
   override readonly name = 'UsageError';
@@ -28,7 +32,8 @@ export const usage = `Usage: cholera [options]
   --no-window                do not open a window, print the address only (ZEL_NO_WINDOW=1)
   --shell-port PORT          port of the application window's server, 0 = any free port (ZEL_SHELL_PORT)
   --browser PATH             the Chromium to open the window with (ZEL_BROWSER)
-  --connectivity-host HOST   host whose name look-up tells whether the device is online (ZEL_CONNECTIVITY_HOST)
+  --connectivity-host HOST   host whose name look-up tells whether the device is online (ZEL_CONNECTIVITY_HOST);
+                             default: the demo portal's own address when npm start runs it, else google.com
   --geocoder-url URL         reverse-geocoding service (ZEL_GEOCODER_URL)
   --asset-port PORT          port of the embedded asset server, default 8080 (ZEL_ASSET_PORT)`;
 
@@ -65,8 +70,8 @@ export function parseSettings(
 
   const portalHost = text('portal', 'ZEL_PORTAL');
   if (portalHost !== undefined) checkHost(portalHost, 'portal', true);
-  const connectivityHost = text('connectivity-host', 'ZEL_CONNECTIVITY_HOST') ?? 'google.com';
-  checkHost(connectivityHost, 'connectivity-host', false);
+  const connectivityHost = text('connectivity-host', 'ZEL_CONNECTIVITY_HOST');
+  if (connectivityHost !== undefined) checkHost(connectivityHost, 'connectivity-host', false);
   const geocoderUrl = text('geocoder-url', 'ZEL_GEOCODER_URL');
   if (geocoderUrl !== undefined && !/^https?:\/\/[^/]/.test(geocoderUrl)) {
     throw new UsageError(
@@ -81,9 +86,27 @@ export function parseSettings(
     noWindow: values['no-window'] === true || truth(env.ZEL_NO_WINDOW, 'ZEL_NO_WINDOW'),
     shellPort: port(text('shell-port', 'ZEL_SHELL_PORT') ?? '0', 'shell-port'),
     ...(browser !== undefined ? { browser } : {}),
-    connectivityHost,
+    ...(connectivityHost !== undefined ? { connectivityHost } : {}),
     ...(geocoderUrl !== undefined ? { geocoderUrl } : {}),
     assetPort: port(text('asset-port', 'ZEL_ASSET_PORT') ?? '8080', 'asset-port'),
+  };
+}
+
+export type DemoPortalAddresses = { host: string; portalHost: string; geocoderUrl: string };
+
+/**
+ * The settings for a run against the demo portal. Offline, the demo portal is the network, so the connectivity
+ * test looks up its address unless another host was given; a geocoder given wins over the demo portal's too.
+ */
+export function withDemoPortal(
+  settings: Settings,
+  portal: DemoPortalAddresses,
+): Settings & { portalHost: string; connectivityHost: string; geocoderUrl: string } {
+  return {
+    ...settings,
+    portalHost: portal.portalHost,
+    connectivityHost: settings.connectivityHost ?? portal.host,
+    geocoderUrl: settings.geocoderUrl ?? portal.geocoderUrl,
   };
 }
 
