@@ -134,6 +134,23 @@ describe('main', () => {
     );
   });
 
+  it('says so in one line when the browser fails at once, and keeps serving', async () => {
+    const browser = join(base, 'no-display-browser');
+    writeFileSync(
+      browser,
+      "#!/bin/sh\necho '[9:9:0101/000000.000000:ERROR:env.cc(257)] The platform failed to initialize.  Exiting.' >&2\nexit 1\n",
+      { mode: 0o755 },
+    );
+    handle = await main({ ...(await settings({ noWindow: false })), browser }, paths);
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        `The window did not open: ${browser} exited with code 1, saying "The platform failed to initialize.  Exiting.". ` +
+          'The application keeps running; open the window address above in any browser.',
+      ),
+    );
+    expect(await text(handle.shellAddress)).toBe('<div id="root"></div>');
+  });
+
   it('prints the address to open when no browser is found', async () => {
     handle = await main({ ...(await settings({ noWindow: false })), browser: '/nowhere/chromium' }, paths);
     expect(log).toHaveBeenCalledWith(

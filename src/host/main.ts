@@ -93,6 +93,13 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
         address: shell.address,
         userDataDir: join(dataDir, 'browser'),
         isRoot: isRoot(),
+        onEarlyExit: ({ code, signal, lastWords }) => {
+          const how = signal !== null ? `was ended by ${signal}` : `exited with code ${code}`;
+          const words = lastWords !== '' ? `, saying "${lastWords}"` : '';
+          console.log(
+            `The window did not open: ${browser} ${how}${words}. The application keeps running; open the window address above in any browser.`,
+          );
+        },
       });
     } else {
       const which = settings.browser ?? 'Chromium (chromium, chromium-browser or google-chrome on PATH)';
