@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseCliOptions } from '../portal/cli_options';
 import { startDemoPortal } from '../portal/server';
 import type { DemoPortal } from '../portal/server';
-import { main, settingsOrExit, stopOnSignal } from '../src/host/main';
+import { checkDataDir, main, settingsOrExit, stopOnSignal } from '../src/host/main';
 import type { MainSettings } from '../src/host/main';
 import { withDemoPortal } from '../src/host/settings';
 
@@ -42,6 +42,8 @@ async function buildWindowApp(): Promise<void> {
 
 async function start(): Promise<void> {
   const settings = settingsOrExit(process.argv.slice(2));
+  // Before the build and the demo portal, so an unusable data directory is the one thing said.
+  checkDataDir(settings.dataDir);
   if (windowAppIsStale(root)) await buildWindowApp();
 
   let portal: DemoPortal | null = null;

@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { installPlatform } from '../platform/binding';
 import { createBrowserPlatform } from '../platform/browser_platform';
@@ -40,7 +40,7 @@ export const defaultPaths: MainPaths = {
  */
 export async function main(settings: MainSettings, paths: MainPaths = defaultPaths): Promise<MainHandle> {
   const { dataDir } = settings;
-  mkdirSync(dataDir, { recursive: true });
+  checkDataDir(dataDir);
   const host = createHostPlatform({
     dataDir,
     assetsDir: paths.assetsDir,
@@ -120,6 +120,53 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
   };
 }
 
+/**
+ * Makes the data directory and writes a file in it, so that a directory the application cannot use stops the start
+ * with one plain line, not a raw error at the first save.
+ */
+export function checkDataDir(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (error) {
+    throw new Error(
+      `The data directory ${dir} cannot be made: ${reason(error as NodeJS.ErrnoException, dir)}`,
+      { cause: error },
+    );
+  }
+  const probe = join(dir, `.write-check-${process.pid}`);
+  try {
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (error) {
+    throw new Error(
+      `The data directory ${dir} cannot be written: ${reason(error as NodeJS.ErrnoException, dir)}`,
+      { cause: error },
+    );
+  }
+}
+
+function reason(error: NodeJS.ErrnoException, dir: string): string {
+  const { code } = error;
+  if (code === 'ENOTDIR' || code === 'EEXIST') {
+    let path = dir;
+    while (!exists(path) && dirname(path) !== path) path = dirname(path);
+    return `${path} is a file, not a directory (${code})`;
+  }
+  if (code === 'EACCES' || code === 'EPERM') return `permission denied (${code})`;
+  if (code === 'EROFS') return `the file system is read-only (${code})`;
+  if (code === 'ENOSPC') return `the disk is full (${code})`;
+  return error.message;
+}
+
+function exists(path: string): boolean {
+  try {
+    statSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** On Ctrl-C or a termination signal: `stop`, then end the process. */
 export function stopOnSignal(stop: () => Promise<void>): void {
   let stopping = false;
@@ -159,6 +206,7 @@ async function runFromCommandLine(): Promise<void> {
     console.error(`--portal (ZEL_PORTAL) is required\n${usage}`);
     process.exit(2);
   }
+  checkDataDir(settings.dataDir);
   const handle = await main({ ...settings, portalHost: settings.portalHost });
   stopOnSignal(handle.stop);
 }
