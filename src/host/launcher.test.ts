@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { browserArgs, findBrowser, openWindow } from './launcher';
+import { browserArgs, browserForTests, findBrowser, openWindow } from './launcher';
 import type { EarlyExit } from './launcher';
 
 describe('browserArgs', () => {
@@ -58,6 +58,53 @@ describe('findBrowser', () => {
     ['nothing for a setting that names no browser', '/nowhere/chrome', path(both), null],
   ])('finds %s', (_, setting, searchPath, expected) => {
     expect(findBrowser(setting, searchPath)).toBe(expected);
+  });
+});
+
+describe('browserForTests', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zel-test-browser-'));
+  for (const name of ['chromium', 'other-chrome'])
+    writeFileSync(join(dir, name), '#!/bin/sh\n', { mode: 0o755 });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['Chromium on PATH', { PATH: dir }, join(dir, 'chromium')],
+    [
+      'CHROMIUM over ZEL_BROWSER',
+      { PATH: dir, CHROMIUM: 'other-chrome', ZEL_BROWSER: 'chromium' },
+      join(dir, 'other-chrome'),
+    ],
+    [
+      'ZEL_BROWSER as for the window',
+      { PATH: dir, ZEL_BROWSER: join(dir, 'other-chrome') },
+      join(dir, 'other-chrome'),
+    ],
+  ])('takes %s', (_, env, expected) => {
+    expect(browserForTests(env)).toBe(expected);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'none on PATH',
+      { PATH: join(dir, 'nowhere') },
+      'The browser tests need Chromium and found none on PATH',
+    ],
+    [
+      'a setting naming nothing',
+      { PATH: dir, CHROMIUM: '/opt/none/chrome' },
+      'CHROMIUM=/opt/none/chrome names no executable browser.',
+    ],
+  ])('says how to install or name one when it finds %s', (_, env, start) => {
+    const message = (() => {
+      try {
+        browserForTests(env);
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect(message?.startsWith(start)).toBe(true);
+    expect(message).toMatch(
+      / Install it \(Debian: apt-get install chromium\) or name another: CHROMIUM=\/path\/to\/chromium npm test$/,
+    );
   });
 });
 

@@ -21,6 +21,26 @@ export function findBrowser(
   return null;
 }
 
+/**
+ * The Chromium the browser tests drive: the one named by CHROMIUM (or ZEL_BROWSER, as for the window), else the
+ * first known on PATH. None is downloaded, so its absence is said plainly, with the way to name another.
+ */
+export function browserForTests(env: Record<string, string | undefined> = process.env): string {
+  const named = [
+    ['CHROMIUM', env.CHROMIUM],
+    ['ZEL_BROWSER', env.ZEL_BROWSER],
+    ['CHROMIUM_PATH', env.CHROMIUM_PATH],
+  ].find(([, value]) => value !== undefined && value !== '');
+  const found = findBrowser(named?.[1], env.PATH ?? '');
+  if (found) return found;
+  const missing = named
+    ? `${named[0]}=${named[1]} names no executable browser.`
+    : `The browser tests need Chromium and found none on PATH (${browserNames.join(', ')}).`;
+  throw new Error(
+    `${missing} Install it (Debian: apt-get install chromium) or name another: CHROMIUM=/path/to/chromium npm test`,
+  );
+}
+
 function onPath(name: string, path: string): string | null {
   for (const dir of path.split(delimiter)) {
     if (dir !== '' && isExecutable(join(dir, name))) return join(dir, name);

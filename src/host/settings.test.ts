@@ -80,7 +80,7 @@ describe('parseSettings', () => {
     })();
     expect(error).toBeInstanceOf(UsageError);
     expect((error as Error).message).toMatch(message);
-    expect((error as Error).message).toContain('Usage: cholera');
+    expect((error as Error).message).toContain('Usage: npm start');
   });
 });
 
