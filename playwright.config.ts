@@ -1,12 +1,17 @@
 import { defineConfig } from '@playwright/test';
-import { findBrowser } from './src/host/launcher';
+import { browserForTests } from './src/host/launcher';
 
 // Browser tests drive the system's Chromium; nothing is downloaded. One worker: the asset server's port 8080 is
 // fixed, so two applications cannot run side by side.
-const executablePath = findBrowser(process.env.ZEL_BROWSER ?? process.env.CHROMIUM_PATH);
-if (!executablePath) {
-  throw new Error('No Chromium found: install chromium, or set ZEL_BROWSER or CHROMIUM_PATH to its path');
-}
+const executablePath = (() => {
+  try {
+    return browserForTests();
+  } catch (error) {
+    // One plain line, not a stack trace from inside the test runner.
+    console.error((error as Error).message);
+    return process.exit(1);
+  }
+})();
 
 export default defineConfig({
   testDir: 'e2e',

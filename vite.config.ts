@@ -11,5 +11,15 @@ export default defineConfig({
     outDir: '../../dist/window',
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      // Errors are logged and rebuilt across the host channel by their class names ("SocketException: socket
+      // hang up"), so the minifier keeps class names; function names may go.
+      output: {
+        minify: {
+          compress: { keepNames: { class: true, function: false } },
+          mangle: { keepNames: { class: true, function: false } },
+        },
+      },
+    },
   },
 });

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { DEMO_USER_ID } from '../portal/sample_data';
-import { findBrowser } from '../src/host/launcher';
+import { browserForTests } from '../src/host/launcher';
 import { longPress, menuTile, openMenu } from './case_steps';
 import { startApp } from './harness';
 import type { RunningApp } from './harness';
@@ -11,7 +11,7 @@ import { appBarTitle } from './steps';
 // Chromium's fake camera stands in for a webcam; the position is Playwright's, near a place of the demo region.
 test.use({
   launchOptions: {
-    executablePath: findBrowser(process.env.ZEL_BROWSER ?? process.env.CHROMIUM_PATH)!,
+    executablePath: browserForTests(),
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
   geolocation: { latitude: 12.5, longitude: 3.25 },

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { findBrowser } from '../src/host/launcher';
+import { browserForTests } from '../src/host/launcher';
 import { menuTile, openMenu, recordCase } from './case_steps';
 import { startApp } from './harness';
 import type { RunningApp } from './harness';
@@ -9,7 +9,7 @@ import { appBarTitle, tableRows } from './steps';
 
 test.use({
   launchOptions: {
-    executablePath: findBrowser(process.env.ZEL_BROWSER ?? process.env.CHROMIUM_PATH)!,
+    executablePath: browserForTests(),
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
   geolocation: { latitude: 12.5, longitude: 3.25 },

@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { parseCliOptions } from '../portal/cli_options';
 import { startDemoPortal } from '../portal/server';
 import type { DemoPortal } from '../portal/server';
-import { main, settingsOrExit, stopOnSignal } from '../src/host/main';
+import { checkDataDir, main, settingsOrExit, stopOnSignal } from '../src/host/main';
+import type { MainSettings } from '../src/host/main';
+import { withDemoPortal } from '../src/host/settings';
 
 // npm start: the window app built when its sources changed, the demo portal unless a portal is given, the host.
 
@@ -40,16 +42,17 @@ async function buildWindowApp(): Promise<void> {
 
 async function start(): Promise<void> {
   const settings = settingsOrExit(process.argv.slice(2));
+  // Before the build and the demo portal, so an unusable data directory is the one thing said.
+  checkDataDir(settings.dataDir);
   if (windowAppIsStale(root)) await buildWindowApp();
 
   let portal: DemoPortal | null = null;
-  let portalHost = settings.portalHost;
-  let geocoderUrl = settings.geocoderUrl;
-  if (portalHost === undefined) {
+  let mainSettings: MainSettings | undefined =
+    settings.portalHost !== undefined ? { ...settings, portalHost: settings.portalHost } : undefined;
+  if (mainSettings === undefined) {
     // The demo account and address come from the ZEL_DEMO_* settings, as for the portal's own command line.
     portal = await startDemoPortal(parseCliOptions([], process.env));
-    portalHost = portal.portalHost;
-    geocoderUrl ??= portal.geocoderUrl;
+    mainSettings = withDemoPortal(settings, portal);
     console.log(
       `Demo portal: list and sign-in http://${portal.portalHost}/api.php, cases http://${portal.host}:8080/, files http://${portal.host}:3000/upload`,
     );
@@ -57,7 +60,7 @@ async function start(): Promise<void> {
   }
 
   try {
-    const handle = await main({ ...settings, portalHost, ...(geocoderUrl ? { geocoderUrl } : {}) });
+    const handle = await main(mainSettings);
     stopOnSignal(async () => {
       await handle.stop();
       await portal?.close();

@@ -1,5 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
-import { main } from './main';
+import { checkDataDir, main } from './main';
 import type { MainHandle, MainSettings } from './main';
 import { createHostPlatform } from './platform';
 
@@ -134,6 +135,23 @@ describe('main', () => {
     );
   });
 
+  it('says so in one line when the browser fails at once, and keeps serving', async () => {
+    const browser = join(base, 'no-display-browser');
+    writeFileSync(
+      browser,
+      "#!/bin/sh\necho '[9:9:0101/000000.000000:ERROR:env.cc(257)] The platform failed to initialize.  Exiting.' >&2\nexit 1\n",
+      { mode: 0o755 },
+    );
+    handle = await main({ ...(await settings({ noWindow: false })), browser }, paths);
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        `The window did not open: ${browser} exited with code 1, saying "The platform failed to initialize.  Exiting.". ` +
+          'The application keeps running; open the window address above in any browser.',
+      ),
+    );
+    expect(await text(handle.shellAddress)).toBe('<div id="root"></div>');
+  });
+
   it('prints the address to open when no browser is found', async () => {
     handle = await main({ ...(await settings({ noWindow: false })), browser: '/nowhere/chromium' }, paths);
     expect(log).toHaveBeenCalledWith(
@@ -150,5 +168,54 @@ describe('main', () => {
     handle = undefined;
     await expect(fetch(shellAddress)).rejects.toThrow();
     await expect(fetch(`http://127.0.0.1:${s.assetPort}/html_files/help.html`)).rejects.toThrow();
+  });
+});
+
+describe('checkDataDir', () => {
+  const file = join(base, 'a-file');
+  writeFileSync(file, '');
+
+  it.each([
+    ['under a regular file', join(file, 'data', 'cholera'), `${file} is a file, not a directory (ENOTDIR)`],
+    ['that is a regular file', file, `${file} is a file, not a directory (EEXIST)`],
+  ])('refuses a directory %s in one line naming both', (_, dir, why) => {
+    expect(() => checkDataDir(dir)).toThrow(new Error(`The data directory ${dir} cannot be made: ${why}`));
+  });
+
+  it('makes a missing directory and leaves nothing in it', () => {
+    const dir = join(mkdtempSync(join(base, 'fresh-')), 'a', 'b');
+    checkDataDir(dir);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('stops the command-line start on a read-only directory with one line and status 1', () => {
+    // Root writes anywhere, so the start runs as an account that cannot write there.
+    const shared = mkdtempSync(join(tmpdir(), 'zel-readonly-'));
+    chmodSync(shared, 0o755);
+    const dir = join(shared, 'data');
+    mkdirSync(dir, { mode: 0o555 });
+    chmodSync(dir, 0o555);
+    const asRoot = process.getuid?.() === 0;
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'src/host/main.ts',
+        '--portal',
+        '127.0.0.1:9',
+        '--data-dir',
+        dir,
+        '--no-window',
+        '--asset-port',
+        '0',
+      ],
+      { encoding: 'utf8', timeout: 15_000, ...(asRoot ? { uid: 65534, gid: 65534 } : {}) },
+    );
+    expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: `The data directory ${dir} cannot be written: permission denied (EACCES)\n`,
+    });
   });
 });

@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { installPlatform } from '../platform/binding';
 import { createBrowserPlatform } from '../platform/browser_platform';
@@ -8,7 +8,7 @@ import type { AppConfig } from '../platform/config';
 import { findBrowser, isRoot, openWindow } from './launcher';
 import { runLocalServer } from './local_server';
 import { createHostPlatform } from './platform';
-import { parseSettings, usage, UsageError } from './settings';
+import { DEFAULT_CONNECTIVITY_HOST, parseSettings, usage, UsageError } from './settings';
 import type { Settings } from './settings';
 import { startShellServer } from './shell_server';
 
@@ -40,7 +40,7 @@ export const defaultPaths: MainPaths = {
  */
 export async function main(settings: MainSettings, paths: MainPaths = defaultPaths): Promise<MainHandle> {
   const { dataDir } = settings;
-  mkdirSync(dataDir, { recursive: true });
+  checkDataDir(dataDir);
   const host = createHostPlatform({
     dataDir,
     assetsDir: paths.assetsDir,
@@ -50,7 +50,7 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
   const assetAddress = `http://127.0.0.1:${settings.assetPort}/`;
   const config: AppConfig = {
     portalHost: settings.portalHost,
-    connectivityHost: settings.connectivityHost,
+    connectivityHost: settings.connectivityHost ?? DEFAULT_CONNECTIVITY_HOST,
     // The web views frame the pages from the asset server this host starts, on whatever port it was given.
     assetOrigin: assetAddress.slice(0, -1),
   };
@@ -93,6 +93,13 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
         address: shell.address,
         userDataDir: join(dataDir, 'browser'),
         isRoot: isRoot(),
+        onEarlyExit: ({ code, signal, lastWords }) => {
+          const how = signal !== null ? `was ended by ${signal}` : `exited with code ${code}`;
+          const words = lastWords !== '' ? `, saying "${lastWords}"` : '';
+          console.log(
+            `The window did not open: ${browser} ${how}${words}. The application keeps running; open the window address above in any browser.`,
+          );
+        },
       });
     } else {
       const which = settings.browser ?? 'Chromium (chromium, chromium-browser or google-chrome on PATH)';
@@ -111,6 +118,53 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
       await (await assetServer)?.close();
     },
   };
+}
+
+/**
+ * Makes the data directory and writes a file in it, so that a directory the application cannot use stops the start
+ * with one plain line, not a raw error at the first save.
+ */
+export function checkDataDir(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (error) {
+    throw new Error(
+      `The data directory ${dir} cannot be made: ${reason(error as NodeJS.ErrnoException, dir)}`,
+      { cause: error },
+    );
+  }
+  const probe = join(dir, `.write-check-${process.pid}`);
+  try {
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (error) {
+    throw new Error(
+      `The data directory ${dir} cannot be written: ${reason(error as NodeJS.ErrnoException, dir)}`,
+      { cause: error },
+    );
+  }
+}
+
+function reason(error: NodeJS.ErrnoException, dir: string): string {
+  const { code } = error;
+  if (code === 'ENOTDIR' || code === 'EEXIST') {
+    let path = dir;
+    while (!exists(path) && dirname(path) !== path) path = dirname(path);
+    return `${path} is a file, not a directory (${code})`;
+  }
+  if (code === 'EACCES' || code === 'EPERM') return `permission denied (${code})`;
+  if (code === 'EROFS') return `the file system is read-only (${code})`;
+  if (code === 'ENOSPC') return `the disk is full (${code})`;
+  return error.message;
+}
+
+function exists(path: string): boolean {
+  try {
+    statSync(path);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** On Ctrl-C or a termination signal: `stop`, then end the process. */
@@ -152,6 +206,7 @@ async function runFromCommandLine(): Promise<void> {
     console.error(`--portal (ZEL_PORTAL) is required\n${usage}`);
     process.exit(2);
   }
+  checkDataDir(settings.dataDir);
   const handle = await main({ ...settings, portalHost: settings.portalHost });
   stopOnSignal(handle.stop);
 }

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultDataDir, parseSettings, UsageError } from './settings';
+import { defaultDataDir, parseSettings, UsageError, withDemoPortal } from './settings';
 import type { Environment, HostOs } from './settings';
 
 const linux: HostOs = { platform: 'linux', home: '/home/ana' };
@@ -10,7 +10,6 @@ const defaults = {
   dataDir: '/home/ana/.local/share/cholera',
   noWindow: false,
   shellPort: 0,
-  connectivityHost: 'google.com',
   assetPort: 8080,
 };
 
@@ -81,7 +80,49 @@ describe('parseSettings', () => {
     })();
     expect(error).toBeInstanceOf(UsageError);
     expect((error as Error).message).toMatch(message);
-    expect((error as Error).message).toContain('Usage: cholera');
+    expect((error as Error).message).toContain('Usage: npm start');
+  });
+});
+
+describe('withDemoPortal', () => {
+  const portal = {
+    host: '127.0.0.2',
+    portalHost: '127.0.0.2:8000',
+    geocoderUrl: 'http://127.0.0.2:8000/reverse',
+  };
+
+  it.each<[string, string[], Environment, object]>([
+    [
+      'looks up the demo portal and geocodes with it when nothing else is given',
+      [],
+      {},
+      { connectivityHost: '127.0.0.2', geocoderUrl: 'http://127.0.0.2:8000/reverse' },
+    ],
+    [
+      'keeps a connectivity host given by flag',
+      ['--connectivity-host', 'example.org'],
+      {},
+      { connectivityHost: 'example.org' },
+    ],
+    [
+      'keeps a connectivity host given by variable',
+      [],
+      { ZEL_CONNECTIVITY_HOST: 'google.com' },
+      { connectivityHost: 'google.com' },
+    ],
+    [
+      'keeps a geocoder given',
+      ['--geocoder-url', 'https://geo.example/r'],
+      {},
+      { geocoderUrl: 'https://geo.example/r' },
+    ],
+  ])('%s', (_, argv, env, expected) => {
+    expect(withDemoPortal(parse(argv, env), portal)).toMatchObject({
+      portalHost: '127.0.0.2:8000',
+      connectivityHost: '127.0.0.2',
+      geocoderUrl: 'http://127.0.0.2:8000/reverse',
+      ...expected,
+    });
   });
 });
 

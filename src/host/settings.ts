@@ -13,24 +13,40 @@ export type Settings = {
   /** 0 = any free port. */
   shellPort: number;
   browser?: string;
-  connectivityHost: string;
+  /** None when it was not given: then the demo portal's address under npm start, else the default. */
+  connectivityHost?: string;
   geocoderUrl?: string;
   assetPort: number;
 };
+
+/** The host name the connectivity test looks up when none is given and no demo portal runs. */
+export const DEFAULT_CONNECTIVITY_HOST = 'google.com';
 
 export class UsageError extends Error {
   override readonly name = 'UsageError';
 }
 
-export const usage = `Usage: cholera [options]
-  --portal HOST              portal host, optionally with :PORT for the list and sign-in service (ZEL_PORTAL)
+export const usage = `Usage: npm start -- [options]
+   or: node --import tsx src/host/main.ts --portal HOST [options]   (the host alone, without the demo portal)
+Needs Node.js 20 or later, and Chromium for the window (Debian: apt-get install chromium).
+Each flag has an environment variable (in brackets); a flag wins over its variable.
+  --portal HOST              portal host, optionally with :PORT for the list and sign-in service (ZEL_PORTAL);
+                             when none is given, npm start runs the demo portal
   --data-dir DIR             where the application keeps its data (ZEL_DATA_DIR)
   --no-window                do not open a window, print the address only (ZEL_NO_WINDOW=1)
   --shell-port PORT          port of the application window's server, 0 = any free port (ZEL_SHELL_PORT)
-  --browser PATH             the Chromium to open the window with (ZEL_BROWSER)
-  --connectivity-host HOST   host whose name look-up tells whether the device is online (ZEL_CONNECTIVITY_HOST)
-  --geocoder-url URL         reverse-geocoding service (ZEL_GEOCODER_URL)
-  --asset-port PORT          port of the embedded asset server, default 8080 (ZEL_ASSET_PORT)`;
+  --browser PATH             the Chromium to open the window with, default chromium, chromium-browser or
+                             google-chrome on PATH (ZEL_BROWSER)
+  --connectivity-host HOST   host whose name look-up tells whether the device is online (ZEL_CONNECTIVITY_HOST);
+                             default: the demo portal's own address when npm start runs it, else google.com
+  --geocoder-url URL         reverse-geocoding service (ZEL_GEOCODER_URL); the demo portal's one under npm start
+  --asset-port PORT          port of the embedded asset server, default 8080 (ZEL_ASSET_PORT)
+The demo portal of npm start takes environment variables only:
+  ZEL_DEMO_HOST              its loopback address (127.x.y.z), default 127.0.0.2; cases on 8080, files on 3000
+  ZEL_DEMO_LIST_PORT         port of its list and sign-in service, default 8000
+  ZEL_DEMO_UPLOAD_DIR        where it keeps what it received, default a new temporary folder (printed at start)
+  ZEL_DEMO_USERNAME          its account's user name, default demo
+  ZEL_DEMO_PASSWORD          its account's password, default cholera2026`;
 
 const options = {
   portal: { type: 'string' },
@@ -65,8 +81,8 @@ export function parseSettings(
 
   const portalHost = text('portal', 'ZEL_PORTAL');
   if (portalHost !== undefined) checkHost(portalHost, 'portal', true);
-  const connectivityHost = text('connectivity-host', 'ZEL_CONNECTIVITY_HOST') ?? 'google.com';
-  checkHost(connectivityHost, 'connectivity-host', false);
+  const connectivityHost = text('connectivity-host', 'ZEL_CONNECTIVITY_HOST');
+  if (connectivityHost !== undefined) checkHost(connectivityHost, 'connectivity-host', false);
   const geocoderUrl = text('geocoder-url', 'ZEL_GEOCODER_URL');
   if (geocoderUrl !== undefined && !/^https?:\/\/[^/]/.test(geocoderUrl)) {
     throw new UsageError(
@@ -81,9 +97,27 @@ export function parseSettings(
     noWindow: values['no-window'] === true || truth(env.ZEL_NO_WINDOW, 'ZEL_NO_WINDOW'),
     shellPort: port(text('shell-port', 'ZEL_SHELL_PORT') ?? '0', 'shell-port'),
     ...(browser !== undefined ? { browser } : {}),
-    connectivityHost,
+    ...(connectivityHost !== undefined ? { connectivityHost } : {}),
     ...(geocoderUrl !== undefined ? { geocoderUrl } : {}),
     assetPort: port(text('asset-port', 'ZEL_ASSET_PORT') ?? '8080', 'asset-port'),
+  };
+}
+
+export type DemoPortalAddresses = { host: string; portalHost: string; geocoderUrl: string };
+
+/**
+ * The settings for a run against the demo portal. Offline, the demo portal is the network, so the connectivity
+ * test looks up its address unless another host was given; a geocoder given wins over the demo portal's too.
+ */
+export function withDemoPortal(
+  settings: Settings,
+  portal: DemoPortalAddresses,
+): Settings & { portalHost: string; connectivityHost: string; geocoderUrl: string } {
+  return {
+    ...settings,
+    portalHost: portal.portalHost,
+    connectivityHost: settings.connectivityHost ?? portal.host,
+    geocoderUrl: settings.geocoderUrl ?? portal.geocoderUrl,
   };
 }
 
