@@ -46,6 +46,10 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
     assetsDir: paths.assetsDir,
     packageJsonPath: paths.packageJsonPath,
     ...(settings.geocoderUrl !== undefined ? { geocoderUrl: settings.geocoderUrl } : {}),
+    httpLimits: {
+      ...(settings.connectTimeoutMs !== undefined ? { connectMs: settings.connectTimeoutMs } : {}),
+      ...(settings.silenceTimeoutMs !== undefined ? { silenceMs: settings.silenceTimeoutMs } : {}),
+    },
   });
   const assetAddress = `http://127.0.0.1:${settings.assetPort}/`;
   const config: AppConfig = {

@@ -47,6 +47,8 @@ describe('parseSettings', () => {
       { geocoderUrl: 'https://geo.example/r' },
     ],
     ['--asset-port', ['--asset-port', '18080'], {}, { assetPort: 18080 }],
+    ['--connect-timeout', ['--connect-timeout', '1500'], {}, { connectTimeoutMs: 1500 }],
+    ['ZEL_SILENCE_TIMEOUT_MS', [], { ZEL_SILENCE_TIMEOUT_MS: '2000' }, { silenceTimeoutMs: 2000 }],
   ])('reads %s', (_, argv, env, expected) => {
     expect(parse(argv, env)).toEqual({ ...defaults, ...expected });
   });
@@ -69,6 +71,13 @@ describe('parseSettings', () => {
     ['a port that is no number', [], { ZEL_SHELL_PORT: '51x' }, /--shell-port must be a port number/],
     ['a negative port', ['--asset-port=-1'], {}, /--asset-port must be a port number/],
     ['a geocoder address without scheme', ['--geocoder-url', 'geo.example'], {}, /--geocoder-url must be/],
+    [
+      'a time limit of 0',
+      ['--silence-timeout', '0'],
+      {},
+      /--silence-timeout must be a number of milliseconds/,
+    ],
+    ['a time limit in seconds', [], { ZEL_CONNECT_TIMEOUT_MS: '5s' }, /--connect-timeout must be/],
     ['ZEL_NO_WINDOW=yes', [], { ZEL_NO_WINDOW: 'yes' }, /ZEL_NO_WINDOW must be 1 or 0/],
   ])('refuses %s with a usage error', (_, argv, env, message) => {
     const error = (() => {

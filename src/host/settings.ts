@@ -1,6 +1,7 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { DEFAULT_HTTP_LIMITS } from './services/http_service';
 
 // The host takes its settings from command-line flags or environment variables, never from a file; a flag
 // wins over its variable.
@@ -17,6 +18,9 @@ export type Settings = {
   connectivityHost?: string;
   geocoderUrl?: string;
   assetPort: number;
+  /** Limits on every HTTP request the host makes; none given = the http service's defaults. */
+  connectTimeoutMs?: number;
+  silenceTimeoutMs?: number;
 };
 
 /** The host name the connectivity test looks up when none is given and no demo portal runs. */
@@ -41,6 +45,10 @@ Each flag has an environment variable (in brackets); a flag wins over its variab
                              default: the demo portal's own address when npm start runs it, else google.com
   --geocoder-url URL         reverse-geocoding service (ZEL_GEOCODER_URL); the demo portal's one under npm start
   --asset-port PORT          port of the embedded asset server, default 8080 (ZEL_ASSET_PORT)
+  --connect-timeout MS       how long a request to the portal may take to connect, default ${DEFAULT_HTTP_LIMITS.connectMs}
+                             (ZEL_CONNECT_TIMEOUT_MS)
+  --silence-timeout MS       how long a request may go with no byte moving either way before it fails,
+                             default ${DEFAULT_HTTP_LIMITS.silenceMs} (ZEL_SILENCE_TIMEOUT_MS)
 The demo portal of npm start takes environment variables only:
   ZEL_DEMO_HOST              its loopback address (127.x.y.z), default 127.0.0.2; cases on 8080, files on 3000
   ZEL_DEMO_LIST_PORT         port of its list and sign-in service, default 8000
@@ -57,6 +65,8 @@ const options = {
   'connectivity-host': { type: 'string' },
   'geocoder-url': { type: 'string' },
   'asset-port': { type: 'string' },
+  'connect-timeout': { type: 'string' },
+  'silence-timeout': { type: 'string' },
 } as const;
 
 export type Environment = Record<string, string | undefined>;
@@ -100,6 +110,8 @@ export function parseSettings(
     ...(connectivityHost !== undefined ? { connectivityHost } : {}),
     ...(geocoderUrl !== undefined ? { geocoderUrl } : {}),
     assetPort: port(text('asset-port', 'ZEL_ASSET_PORT') ?? '8080', 'asset-port'),
+    ...milliseconds(text('connect-timeout', 'ZEL_CONNECT_TIMEOUT_MS'), 'connect-timeout', 'connectTimeoutMs'),
+    ...milliseconds(text('silence-timeout', 'ZEL_SILENCE_TIMEOUT_MS'), 'silence-timeout', 'silenceTimeoutMs'),
   };
 }
 
@@ -132,6 +144,18 @@ function truth(value: string | undefined, name: string): boolean {
   if (value === undefined || value === '' || value === '0' || value === 'false') return false;
   if (value === '1' || value === 'true') return true;
   throw new UsageError(`${name} must be 1 or 0, not "${value}"\n${usage}`);
+}
+
+function milliseconds<K extends 'connectTimeoutMs' | 'silenceTimeoutMs'>(
+  value: string | undefined,
+  flag: string,
+  key: K,
+): Partial<Record<K, number>> {
+  if (value === undefined) return {};
+  const n = /^\d{1,9}$/.test(value) ? Number(value) : 0;
+  if (n < 1)
+    throw new UsageError(`--${flag} must be a number of milliseconds above 0, not "${value}"\n${usage}`);
+  return { [key]: n } as Partial<Record<K, number>>;
 }
 
 function port(value: string, flag: string): number {
