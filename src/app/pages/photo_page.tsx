@@ -89,8 +89,11 @@ export function PhotoPage({ color }: PhotoPageProps): ReactElement {
     let picked: string | null;
     try {
       picked = await platform().camera.pickImage({ maxWidth: MAX_WIDTH });
-    } catch {
-      // A refused camera changes nothing on the screen.
+    } catch (failure) {
+      // A picture that could not be had or written (a full disk): the screen stays as it was and says why.
+      _taking.current = false;
+      notifications.showError(errorText(failure));
+      rebuild();
       return;
     }
     setImage(picked);
