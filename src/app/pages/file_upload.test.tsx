@@ -114,6 +114,24 @@ describe('FileUpload', () => {
     expect(readFileSync(received.path).equals(readFileSync(archivePath))).toBe(true);
   });
 
+  it('sends nothing to an address that carries more than a host', async () => {
+    const requests = portal.requests.length;
+    openScreen(<FileUpload />);
+    await action('Make the archive');
+    await screen.findByText('File: zel.zip');
+    // Each would reach the demo portal's receiver if taken as it stands.
+    for (const address of [`user:pw@${portal.host}`, `${portal.host}:3000/upload?`, `${portal.host}#x`]) {
+      await Preference.setString('URL', address);
+      await action('Upload the archive');
+      await waitFor(() =>
+        expect(screen.getByRole('alert').textContent).toContain(`Not a valid server address: ${address}`),
+      );
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(portal.requests.slice(requests)).toEqual([]);
+    expect(screen.getByTestId('upload-percent').textContent).toBe('0 %');
+  });
+
   it('shows the refused status when the receiver answers 500', async () => {
     await Preference.setString('URL', portal.host);
     portal.override('/upload', { status: 500, body: 'broken' });
