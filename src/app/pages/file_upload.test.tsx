@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DemoPortal } from '../../../portal/server';
 import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
 import { platform } from '../../platform/binding';
+import { TimeoutException } from '../../platform/errors';
 import { openScreen } from '../../test/test_navigator';
 import { DBProvider } from '../database/db_provider';
 import { RouteGenerator } from '../route/route_generator';
@@ -130,6 +131,49 @@ describe('FileUpload', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(portal.requests.slice(requests)).toEqual([]);
     expect(screen.getByTestId('upload-percent').textContent).toBe('0 %');
+  });
+
+  describe('over a receiver that never answers', () => {
+    const alertText = () => screen.getByRole('alert').textContent;
+
+    async function hungUpload(sendsBody: boolean) {
+      await Preference.setString('URL', portal.host);
+      openScreen(<FileUpload />);
+      await action('Make the archive');
+      await screen.findByText('File: zel.zip');
+      let timeOut = (_error: Error) => undefined as void;
+      vi.spyOn(platform().http, 'send').mockImplementationOnce((_request, onProgress) => {
+        if (sendsBody) onProgress?.(300, 300);
+        return new Promise((_resolve, reject) => (timeOut = reject));
+      });
+      const zipped = vi.spyOn(platform().zip, 'zipFile');
+      await action('Upload the archive');
+      await waitFor(() => expect(platform().http.send).toHaveBeenCalled());
+      await action('Make the archive');
+      return { zipped, timeOut: (error: Error) => act(() => timeOut(error)) };
+    }
+
+    it('shows the time-out and then makes the archive asked for meanwhile', async () => {
+      const { zipped, timeOut } = await hungUpload(false);
+      // The connection is not yet standing: the archive may still be read, so the new one waits.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(zipped).not.toHaveBeenCalled();
+      await timeOut(new TimeoutException('Connecting to the receiver timed out after 10000 ms'));
+      await waitFor(() => expect(alertText()).toContain('timed out after 10000 ms'));
+      await waitFor(() => expect(zipped).toHaveBeenCalledTimes(1));
+      await action('Upload the archive');
+      await waitFor(() =>
+        expect(vi.mocked(Diagnostics.print)).toHaveBeenCalledWith('File uploaded - zel.zip'),
+      );
+    });
+
+    it('makes a new archive once the whole one has gone out, while the reply is awaited', async () => {
+      const { zipped, timeOut } = await hungUpload(true);
+      await waitFor(() => expect(zipped).toHaveBeenCalledTimes(1));
+      expect(screen.getByTestId('upload-percent').textContent).toBe('100 %');
+      await timeOut(new TimeoutException('Waiting for 127.0.0.1:3000 timed out after 30000 ms'));
+      await waitFor(() => expect(alertText()).toContain('timed out after 30000 ms'));
+    });
   });
 
   it('shows the refused status when the receiver answers 500', async () => {

@@ -38,8 +38,9 @@ export class FabMiniMenu {
 
 /**
  * Packs the database into zel.zip in the documents directory and sends it to the server the user names.
- * Archive actions and uploads run one after another, never interleaved: an archive action asked for while
- * another one or an upload is under way waits for it, so the archive is never rewritten while it is read.
+ * Archive actions and uploads take turns, so the archive is never rewritten while it is written or read: an
+ * action asked for during another one waits for it. An upload's turn ends once the whole archive has gone out
+ * (or the upload has ended), so a receiver that never answers holds up nothing but its own upload.
  */
 export function FileUpload(): ReactElement {
   const _addressController = useTextController();
@@ -65,10 +66,12 @@ export function FileUpload(): ReactElement {
     else notifications.showInfo(text);
   }
 
-  /** Runs after every archive action and upload asked for before it. */
-  function inTurn(step: () => Promise<void>): Promise<void> {
-    const run = queue.current.then(step, step);
-    queue.current = run.catch(() => undefined);
+  /** Runs after the turns of every action asked for before it; its turn ends when it ends or releases it. */
+  function inTurn(step: (release: () => void) => Promise<void>): Promise<void> {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const run = queue.current.then(() => step(release));
+    queue.current = Promise.race([released, run.catch(() => undefined)]);
     return run;
   }
 
@@ -101,7 +104,7 @@ export function FileUpload(): ReactElement {
     setSheetOpen(true);
   }
 
-  async function _uploadFile(file: string | null): Promise<void> {
+  async function _uploadFile(file: string | null, release: () => void = () => undefined): Promise<void> {
     if (file === null) return _showSnackBar('Please choose archive first.', true);
     const address = await Preference.getString('URL');
     if (address === null) return _showSnackBar('Please enter the URL for the server first.', true);
@@ -110,7 +113,10 @@ export function FileUpload(): ReactElement {
     try {
       await FileService.fileUploadMultipart({
         file,
-        onUploadProgress: _setUploadProgress,
+        onUploadProgress: (sentBytes, totalBytes) => {
+          _setUploadProgress(sentBytes, totalBytes);
+          if (sentBytes === totalBytes) release();
+        },
         serverUrl: address,
       });
       const text = `File uploaded - ${fileName(file)}`;
@@ -130,7 +136,10 @@ export function FileUpload(): ReactElement {
       new FabMiniMenu(
         CloudUpload,
         'Upload the archive',
-        () => void inTurn(() => _uploadFile(archiveNow.current)),
+        () =>
+          void inTurn((release) => _uploadFile(archiveNow.current, release)).catch((error: unknown) =>
+            _showSnackBar(errorText(error), true),
+          ),
       ),
       new FabMiniMenu(
         ArchiveIcon,
