@@ -13,7 +13,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { platform } from '../../platform/binding';
 import { ScreenAppBar } from '../../ui/app_bar';
-import { useNotifications } from '../../ui/notifications';
+import { useNotificationInset, useNotifications } from '../../ui/notifications';
 import { useTextController } from '../../ui/text_controller';
 import { DBProvider } from '../database/db_provider';
 import { FileService } from '../services/file_service';
@@ -52,6 +52,7 @@ export function FileUpload(): ReactElement {
   const mounted = useRef(true);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
   const notifications = useNotifications();
+  const barInset = useNotificationInset();
 
   useEffect(() => {
     mounted.current = true;
@@ -161,7 +162,9 @@ export function FileUpload(): ReactElement {
         sx={{
           position: 'absolute',
           right: 16,
-          bottom: 16,
+          // Above the notification bar while one shows, so that the bar never covers the main button.
+          bottom: 16 + barInset,
+          transition: 'bottom 200ms ease-out',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
