@@ -176,6 +176,28 @@ describe('FileUpload', () => {
     });
   });
 
+  it('shows nothing of an upload that ends after the screen was left', async () => {
+    await Preference.setString('URL', portal.host);
+    const { api } = openScreen(<FileUpload />);
+    await action('Make the archive');
+    await screen.findByText('File: zel.zip');
+    let fail = (_error: Error) => undefined as void;
+    vi.spyOn(platform().http, 'send').mockImplementationOnce(
+      (_request, onProgress) =>
+        new Promise((_resolve, reject) => {
+          onProgress?.(10, 300);
+          fail = reject;
+        }),
+    );
+    await action('Upload the archive');
+    await waitFor(() => expect(platform().http.send).toHaveBeenCalled());
+    act(() => api.pop());
+    await act(async () => fail(new TimeoutException('Waiting timed out')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Waiting timed out')).toBeNull();
+    expect(screen.getByText('root page')).toBeTruthy();
+  });
+
   it('shows the refused status when the receiver answers 500', async () => {
     await Preference.setString('URL', portal.host);
     portal.override('/upload', { status: 500, body: 'broken' });
