@@ -5,10 +5,13 @@ import { joinPath } from './fs';
 import { pictureFileName, scaledSize } from './picture_size';
 
 // The window's camera: a full-window capture view with a live preview, a shutter and a cancel, and an image
-// file chooser beside them (the only way in on a machine without a camera). The picture is scaled in the
-// window, encoded as JPEG and written by the host into the pictures directory.
+// file chooser beside them (the only way in on a machine without a camera, or when the camera is refused).
+// The picture is scaled in the window, encoded as JPEG and written by the host into the pictures directory.
 
 const JPEG_QUALITY = 0.9;
+
+export const NO_CAMERA_NOTE = 'No camera is available. Choose a picture file instead.';
+export const CAMERA_REFUSED_NOTE = 'The camera permission was refused. Choose a picture file instead.';
 
 type Picked = Blob | null;
 
@@ -26,6 +29,7 @@ function button(text: string, label: string): HTMLButtonElement {
 /** Opens the capture view and settles with the picture, or null when the user cancels. */
 async function capture(): Promise<Picked> {
   let stream: MediaStream | null = null;
+  let why = NO_CAMERA_NOTE;
   if (navigator.mediaDevices?.getUserMedia) {
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -33,11 +37,9 @@ async function capture(): Promise<Picked> {
         audio: false,
       });
     } catch (error) {
+      // Refused or absent, the file chooser is still a way to a picture.
       const name = (error as { name?: string }).name;
-      if (name === 'NotAllowedError' || name === 'SecurityError') {
-        throw new PermissionException('The camera permission was refused', 'PERMISSION_DENIED');
-      }
-      // No camera: the file chooser stays.
+      if (name === 'NotAllowedError' || name === 'SecurityError') why = CAMERA_REFUSED_NOTE;
     }
   }
   return new Promise<Picked>((resolve, reject) => {
@@ -96,7 +98,7 @@ async function capture(): Promise<Picked> {
       bar.append(shutter);
     } else {
       const note = document.createElement('p');
-      note.textContent = 'No camera is available. Choose a picture file instead.';
+      note.textContent = why;
       note.style.cssText = 'flex: 1 1 auto; margin: auto; padding: 24px; color: #fff; font: 16px sans-serif;';
       view.append(note);
     }
@@ -118,8 +120,11 @@ async function jpegBytes(picture: Blob, maxWidth: number | undefined): Promise<U
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
-  bitmap.close();
+  try {
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
+  } finally {
+    bitmap.close();
+  }
   const blob = await new Promise<Blob | null>((resolve) =>
     canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
   );
@@ -137,7 +142,13 @@ export function createBrowserCamera(fs: FsService): CameraService {
       if (!picture) return null;
       const bytes = await jpegBytes(picture, maxWidth);
       const path = joinPath(await fs.picturesDirectory(), pictureFileName());
-      await fs.writeFile(path, bytes, { flush: true });
+      try {
+        await fs.writeFile(path, bytes, { flush: true });
+      } catch (failure) {
+        // The host writes aside and renames, but a picture that failed must not stay under its name either way.
+        await fs.deleteFile(path).catch(() => undefined);
+        throw failure;
+      }
       return path;
     },
   };

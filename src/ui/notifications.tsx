@@ -4,7 +4,7 @@ import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Snackbar from '@mui/material/Snackbar';
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 
 /** How long a notification bar stays, in milliseconds. */
@@ -18,6 +18,8 @@ export type Notifications = {
 type Shown = { id: number; kind: 'error' | 'info'; message: string; title?: string };
 
 const NotificationContext = createContext<Notifications | null>(null);
+// How far up from the window's bottom edge the bar showing reaches; 0 while none shows.
+const BarInsetContext = createContext(0);
 
 let nextId = 1;
 
@@ -25,6 +27,25 @@ let nextId = 1;
 export function NotificationHost({ children }: { children: ReactNode }): ReactElement {
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
+  const [inset, setInset] = useState(0);
+  const bar = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!open || !element) {
+      setInset(0);
+      return;
+    }
+    const measure = () => {
+      const box = element.getBoundingClientRect();
+      setInset(box.height > 0 ? Math.max(0, window.innerHeight - box.top) : 0);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [open, shown]);
 
   const show = useCallback((kind: Shown['kind'], message: string, title?: string) => {
     setShown({ id: nextId++, kind, message, title });
@@ -44,10 +65,11 @@ export function NotificationHost({ children }: { children: ReactNode }): ReactEl
 
   return (
     <NotificationContext.Provider value={api}>
-      {children}
+      <BarInsetContext.Provider value={inset}>{children}</BarInsetContext.Provider>
       {shown && (
         <Snackbar
           key={shown.id}
+          ref={bar}
           open={open}
           autoHideDuration={NOTIFICATION_DURATION}
           onClose={close}
@@ -72,4 +94,12 @@ export function useNotifications(): Notifications {
   const notifications = useContext(NotificationContext);
   if (!notifications) throw new Error('useNotifications: no NotificationHost above this component');
   return notifications;
+}
+
+/**
+ * How far up from the window's bottom edge the notification bar reaches while one shows (0 otherwise): a
+ * floating button stands that much higher, as Material lifts it over a snackbar.
+ */
+export function useNotificationInset(): number {
+  return useContext(BarInsetContext);
 }

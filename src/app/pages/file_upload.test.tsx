@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DemoPortal } from '../../../portal/server';
 import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
 import { platform } from '../../platform/binding';
+import { TimeoutException } from '../../platform/errors';
 import { openScreen } from '../../test/test_navigator';
 import { DBProvider } from '../database/db_provider';
 import { RouteGenerator } from '../route/route_generator';
@@ -112,6 +113,89 @@ describe('FileUpload', () => {
     const received = portal.files.at(-1)!;
     expect(received.name).toBe('zel.zip');
     expect(readFileSync(received.path).equals(readFileSync(archivePath))).toBe(true);
+  });
+
+  it('sends nothing to an address that carries more than a host', async () => {
+    const requests = portal.requests.length;
+    openScreen(<FileUpload />);
+    await action('Make the archive');
+    await screen.findByText('File: zel.zip');
+    // Each would reach the demo portal's receiver if taken as it stands.
+    for (const address of [`user:pw@${portal.host}`, `${portal.host}:3000/upload?`, `${portal.host}#x`]) {
+      await Preference.setString('URL', address);
+      await action('Upload the archive');
+      await waitFor(() =>
+        expect(screen.getByRole('alert').textContent).toContain(`Not a valid server address: ${address}`),
+      );
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(portal.requests.slice(requests)).toEqual([]);
+    expect(screen.getByTestId('upload-percent').textContent).toBe('0 %');
+  });
+
+  describe('over a receiver that never answers', () => {
+    const alertText = () => screen.getByRole('alert').textContent;
+
+    async function hungUpload(sendsBody: boolean) {
+      await Preference.setString('URL', portal.host);
+      openScreen(<FileUpload />);
+      await action('Make the archive');
+      await screen.findByText('File: zel.zip');
+      let timeOut = (_error: Error) => undefined as void;
+      vi.spyOn(platform().http, 'send').mockImplementationOnce((_request, onProgress) => {
+        if (sendsBody) onProgress?.(300, 300);
+        return new Promise((_resolve, reject) => (timeOut = reject));
+      });
+      const zipped = vi.spyOn(platform().zip, 'zipFile');
+      await action('Upload the archive');
+      await waitFor(() => expect(platform().http.send).toHaveBeenCalled());
+      await action('Make the archive');
+      return { zipped, timeOut: (error: Error) => act(() => timeOut(error)) };
+    }
+
+    it('shows the time-out and then makes the archive asked for meanwhile', async () => {
+      const { zipped, timeOut } = await hungUpload(false);
+      // The connection is not yet standing: the archive may still be read, so the new one waits.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(zipped).not.toHaveBeenCalled();
+      await timeOut(new TimeoutException('Connecting to the receiver timed out after 10000 ms'));
+      await waitFor(() => expect(alertText()).toContain('timed out after 10000 ms'));
+      await waitFor(() => expect(zipped).toHaveBeenCalledTimes(1));
+      await action('Upload the archive');
+      await waitFor(() =>
+        expect(vi.mocked(Diagnostics.print)).toHaveBeenCalledWith('File uploaded - zel.zip'),
+      );
+    });
+
+    it('makes a new archive once the whole one has gone out, while the reply is awaited', async () => {
+      const { zipped, timeOut } = await hungUpload(true);
+      await waitFor(() => expect(zipped).toHaveBeenCalledTimes(1));
+      expect(screen.getByTestId('upload-percent').textContent).toBe('100 %');
+      await timeOut(new TimeoutException('Waiting for 127.0.0.1:3000 timed out after 30000 ms'));
+      await waitFor(() => expect(alertText()).toContain('timed out after 30000 ms'));
+    });
+  });
+
+  it('shows nothing of an upload that ends after the screen was left', async () => {
+    await Preference.setString('URL', portal.host);
+    const { api } = openScreen(<FileUpload />);
+    await action('Make the archive');
+    await screen.findByText('File: zel.zip');
+    let fail = (_error: Error) => undefined as void;
+    vi.spyOn(platform().http, 'send').mockImplementationOnce(
+      (_request, onProgress) =>
+        new Promise((_resolve, reject) => {
+          onProgress?.(10, 300);
+          fail = reject;
+        }),
+    );
+    await action('Upload the archive');
+    await waitFor(() => expect(platform().http.send).toHaveBeenCalled());
+    act(() => api.pop());
+    await act(async () => fail(new TimeoutException('Waiting timed out')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Waiting timed out')).toBeNull();
+    expect(screen.getByText('root page')).toBeTruthy();
   });
 
   it('shows the refused status when the receiver answers 500', async () => {

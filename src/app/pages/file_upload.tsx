@@ -1,31 +1,27 @@
 import ArchiveIcon from '@mui/icons-material/Archive';
-import Close from '@mui/icons-material/Close';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import LinkIcon from '@mui/icons-material/Link';
-import MenuIcon from '@mui/icons-material/Menu';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
-import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { platform } from '../../platform/binding';
 import { ScreenAppBar } from '../../ui/app_bar';
 import { useNotifications } from '../../ui/notifications';
+import { useScreenState } from '../../ui/screen_state';
 import { useTextController } from '../../ui/text_controller';
 import { DBProvider } from '../database/db_provider';
 import { FileService } from '../services/file_service';
-import { createdFileName, fileName } from '../services/file_util';
+import { createdFileName, fileName, isServerHost } from '../services/file_util';
 import { Preference } from '../services/preference';
 import { Diagnostics } from '../util/diagnostics';
 import { errorText } from '../util/error_text';
+import { AddressSheet } from './file_upload_sheet';
+import { FabMenu } from './file_upload_menu';
 import { uploadProgress } from './upload_forms';
 
 const ARCHIVE_NAME = 'zel.zip';
-const MENU_MS = 500;
-const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** One action of the expanding button. */
 export class FabMiniMenu {
@@ -36,47 +32,47 @@ export class FabMiniMenu {
   ) {}
 }
 
+type FileUploadState = {
+  /** The archive made on this visit. */
+  _archive: string | null;
+  _progress: number;
+  _percent: number;
+};
+
 /**
  * Packs the database into zel.zip in the documents directory and sends it to the server the user names.
- * Archive actions and uploads run one after another, never interleaved: an archive action asked for while
- * another one or an upload is under way waits for it, so the archive is never rewritten while it is read.
+ * Archive actions and uploads take turns, so the archive is never rewritten while it is written or read: an
+ * action asked for during another one waits for it. An upload's turn ends once the whole archive has gone out
+ * (or the upload has ended), so a receiver that never answers holds up nothing but its own upload.
  */
 export function FileUpload(): ReactElement {
   const _addressController = useTextController();
-  const [_archive, setArchive] = useState<string | null>(null);
-  const progress = useRef({ _progress: 0, _percent: 0 });
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const state = useScreenState<FileUploadState>(() => ({ _archive: null, _progress: 0, _percent: 0 }));
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const mounted = useRef(true);
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const turns = useRef<Promise<void>>(Promise.resolve());
   const notifications = useNotifications();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [entries] = useState(() => _buildFabMenus());
 
   function _showSnackBar(text: string, isError: boolean): void {
-    if (!mounted.current) return;
+    if (!state.mounted()) return;
     if (isError) notifications.showError(text);
     else notifications.showInfo(text);
   }
 
-  /** Runs after every archive action and upload asked for before it. */
-  function inTurn(step: () => Promise<void>): Promise<void> {
-    const run = queue.current.then(step, step);
-    queue.current = run.catch(() => undefined);
+  /** Runs after the turns of every action asked for before it; its turn ends when it ends or releases it. */
+  function inTurn(step: (release: () => void) => Promise<void>): Promise<void> {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const run = turns.current.then(() => step(release));
+    turns.current = Promise.race([released, run.catch(() => undefined)]);
     return run;
   }
 
   function _setUploadProgress(sentBytes: number, totalBytes: number): void {
     const next = uploadProgress(sentBytes, totalBytes);
-    if (!mounted.current || next.progress === progress.current._progress) return;
-    progress.current = { _progress: next.progress, _percent: next.percent };
-    rebuild();
+    if (next.progress === state.current._progress) return;
+    state.set({ _progress: next.progress, _percent: next.percent });
   }
 
   async function _generateArchive(): Promise<void> {
@@ -90,8 +86,7 @@ export function FileUpload(): ReactElement {
     } finally {
       await provider.openDB();
     }
-    if (!mounted.current) return;
-    setArchive(archive);
+    state.set({ _archive: archive });
     _showSnackBar(`"${ARCHIVE_NAME}" created with 1 files`, false);
   }
 
@@ -101,15 +96,19 @@ export function FileUpload(): ReactElement {
     setSheetOpen(true);
   }
 
-  async function _uploadFile(file: string | null): Promise<void> {
+  async function _uploadFile(file: string | null, release: () => void = () => undefined): Promise<void> {
     if (file === null) return _showSnackBar('Please choose archive first.', true);
     const address = await Preference.getString('URL');
     if (address === null) return _showSnackBar('Please enter the URL for the server first.', true);
+    if (!isServerHost(address)) return _showSnackBar(`Not a valid server address: ${address}`, true);
     _setUploadProgress(0, 0);
     try {
       await FileService.fileUploadMultipart({
         file,
-        onUploadProgress: _setUploadProgress,
+        onUploadProgress: (sentBytes, totalBytes) => {
+          _setUploadProgress(sentBytes, totalBytes);
+          if (sentBytes === totalBytes) release();
+        },
         serverUrl: address,
       });
       const text = `File uploaded - ${fileName(file)}`;
@@ -120,73 +119,27 @@ export function FileUpload(): ReactElement {
     }
   }
 
-  const archiveNow = useRef(_archive);
-  archiveNow.current = _archive;
-  const [entries] = useState(() => _buildFabMenus());
-
   function _buildFabMenus(): FabMiniMenu[] {
+    const upload = () =>
+      inTurn((release) => _uploadFile(state.current._archive, release)).catch((error: unknown) =>
+        _showSnackBar(errorText(error), true),
+      );
+    // A failed archive action shows nothing and keeps the earlier archive.
+    const archive = () => inTurn(_generateArchive).catch(() => undefined);
     return [
-      new FabMiniMenu(
-        CloudUpload,
-        'Upload the archive',
-        () => void inTurn(() => _uploadFile(archiveNow.current)),
-      ),
-      new FabMiniMenu(
-        ArchiveIcon,
-        'Make the archive',
-        () => void inTurn(_generateArchive).catch(() => undefined),
-      ),
+      new FabMiniMenu(CloudUpload, 'Upload the archive', () => void upload()),
+      new FabMiniMenu(ArchiveIcon, 'Make the archive', () => void archive()),
       new FabMiniMenu(LinkIcon, 'Set the server address', () => void _buildHttpLink()),
     ];
   }
 
   function _buildFabMenu(): ReactElement {
-    const grow = {
-      transition: `transform ${MENU_MS}ms ${FAST_OUT_SLOW_IN}`,
-      transform: `scale(${menuOpen ? 1 : 0})`,
-    };
-    const Icon = menuOpen ? Close : MenuIcon;
-    return (
-      <Box
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: '10px',
-        }}
-      >
-        {entries.map((entry) => (
-          <Box key={entry.label} sx={grow} aria-hidden={!menuOpen} inert={!menuOpen}>
-            <Fab
-              aria-label={entry.label}
-              sx={{ bgcolor: 'background.paper', color: 'secondary.main' }}
-              onClick={() => {
-                entry.action();
-                setMenuOpen(false);
-              }}
-            >
-              <entry.icon />
-            </Fab>
-          </Box>
-        ))}
-        <Fab
-          color="primary"
-          aria-label={menuOpen ? 'Close the actions' : 'Open the actions'}
-          onClick={() => setMenuOpen((open) => !open)}
-        >
-          <Icon
-            sx={{ transition: `transform ${MENU_MS}ms`, transform: `rotate(${menuOpen ? 0.25 : 0}turn)` }}
-          />
-        </Fab>
-      </Box>
-    );
+    return <FabMenu entries={entries} open={menuOpen} onOpenChange={setMenuOpen} />;
   }
 
   function _buildPreviewImage(): ReactElement | null {
-    if (_archive === null) return null;
+    const archive = state.current._archive;
+    if (archive === null) return null;
     return (
       <Box
         sx={{
@@ -197,18 +150,19 @@ export function FileUpload(): ReactElement {
           fontSize: 26,
         }}
       >
-        {`File: ${fileName(_archive)}`}
+        {`File: ${fileName(archive)}`}
       </Box>
     );
   }
 
   function _buildUploadView(): ReactElement {
+    const { _percent, _progress } = state.current;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
         <Typography variant="h5" sx={{ mt: '10px', textAlign: 'center' }} data-testid="upload-percent">
-          {`${progress.current._percent} %`}
+          {`${_percent} %`}
         </Typography>
-        <LinearProgress variant="determinate" value={progress.current._progress * 100} sx={{ mx: '10px' }} />
+        <LinearProgress variant="determinate" value={_progress * 100} sx={{ mx: '10px' }} />
         {_buildPreviewImage()}
       </Box>
     );
@@ -227,25 +181,16 @@ export function FileUpload(): ReactElement {
       />
       {_buildUploadView()}
       {_buildFabMenu()}
-      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)}>
-        <Box sx={{ height: 320, p: '8px', borderTopLeftRadius: 10, borderTopRightRadius: 10 }}>
-          <TextField
-            fullWidth
-            autoFocus
-            label="Server URL"
-            value={_addressController.text}
-            onChange={(event) => _addressController.setText(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' } }}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              // Stored exactly as typed, spaces and all.
-              Preference.setString('URL', _addressController.text).catch(() => undefined);
-              setSheetOpen(false);
-            }}
-          />
-        </Box>
-      </Drawer>
+      <AddressSheet
+        open={sheetOpen}
+        controller={_addressController}
+        onSubmit={(text) => {
+          // Stored exactly as typed, spaces and all.
+          Preference.setString('URL', text).catch(() => undefined);
+          setSheetOpen(false);
+        }}
+        onClose={() => setSheetOpen(false)}
+      />
     </Box>
   );
 }

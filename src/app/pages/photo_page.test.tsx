@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/binding';
-import { DatabaseException, PermissionException } from '../../platform/errors';
+import { createBrowserCamera } from '../../platform/browser_camera';
+import { DatabaseException, FileSystemException, PermissionException } from '../../platform/errors';
 import { setTestLayoutWidth } from '../../test/layout';
 import { openScreen } from '../../test/test_navigator';
 import { PhotoDao } from '../dao/photo';
@@ -40,6 +41,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -118,7 +120,7 @@ describe('PhotoPage', () => {
     expect([stored.latitude, stored.longitude, stored.country, stored.title]).toEqual([0, 0, null, '']);
   });
 
-  it('stores nothing when the camera was cancelled, and a refused camera changes nothing', async () => {
+  it('stores nothing when the camera was cancelled', async () => {
     vi.mocked(platform().camera.pickImage).mockResolvedValueOnce(null);
     const { pushed } = openScreen(<PhotoPage color={PHOTO_PAGE_COLOR} />);
     fireEvent.click(button('Camera'));
@@ -128,6 +130,36 @@ describe('PhotoPage', () => {
     expect(pushed).toEqual([]);
     expect(await new PhotoDao().getphotos()).toEqual([]);
     expect(screen.getByLabelText('No picture yet')).toBeTruthy();
+  });
+
+  it('says why when the picture cannot be written, keeps the screen as it was, and lets the user retry', async () => {
+    // The window's own picker over a disk that is full or read-only; jsdom decodes and encodes nothing.
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 800, height: 600, close: () => undefined }));
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: () => undefined,
+    } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['jpeg'])));
+    const picker = createBrowserCamera({
+      ...platform().fs,
+      writeFile: () => Promise.reject(new FileSystemException('read-only file system', 'EROFS')),
+    });
+    vi.mocked(platform().camera.pickImage).mockImplementationOnce(picker.pickImage);
+    const { pushed } = openScreen(<PhotoPage color={PHOTO_PAGE_COLOR} />);
+    fireEvent.click(button('Camera'));
+    const chooser = within(await screen.findByRole('dialog', { name: 'Camera' })).getByLabelText(
+      'Picture file',
+    );
+    fireEvent.change(chooser, { target: { files: [new File(['png'], 'p.png', { type: 'image/png' })] } });
+    const bar = await screen.findByRole('alert');
+    expect(within(bar).getByText('read-only file system')).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'Camera' })).toBeNull();
+    expect(screen.getByLabelText('No picture yet')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    fireEvent.click(button('Camera'));
+    await screen.findByLabelText('Title');
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(pushed).toEqual(['menu']));
+    expect((await new PhotoDao().getphotos()).map((photo) => photo.image)).toEqual([picture]);
   });
 
   it.each([

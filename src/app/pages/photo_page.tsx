@@ -4,58 +4,70 @@ import PhotoIcon from '@mui/icons-material/Photo';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import type { KeyboardEvent, ReactElement, RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import { platform } from '../../platform/binding';
 import { PlatformError } from '../../platform/errors';
 import { ScreenAppBar } from '../../ui/app_bar';
-import { FileImage } from '../../ui/file_image';
 import { useScreenSize } from '../../ui/layout';
 import { useNavigator } from '../../ui/navigator';
 import { useNotifications } from '../../ui/notifications';
+import { useScreenState } from '../../ui/screen_state';
 import { useTextController } from '../../ui/text_controller';
 import { PhotoBloc } from '../bloc/photo';
 import { Photo } from '../model/photo';
 import { Preference } from '../services/preference';
 import { errorText } from '../util/error_text';
-import { realText } from '../util/real_text';
+import { CapturePreview } from './photo_preview';
 
 export const PHOTO_PAGE_COLOR = '#4EB6AD';
-const LABEL_COLOR = '#4574EC';
 const WIDE_SCREEN = 550;
 const MAX_WIDTH = 400;
 
 export type PhotoPageProps = { color: string };
 
-type Address = {
+type PhotoPageState = {
+  _taking: boolean;
+  longitude: number;
+  latitude: number;
   country: string | null;
   city: string | null;
   subarea: string | null;
   locality: string | null;
   postalcode: string | null;
+  /** The picked picture's path. */
+  _image: string | null;
+  error: string | null;
+  saving: boolean;
 };
-const NO_ADDRESS: Address = { country: null, city: null, subarea: null, locality: null, postalcode: null };
 
-/** A position line: empty while the value is 0. */
-const positionLine = (label: string, value: number) => (value === 0 ? '' : `${label}=${realText(value)}`);
+const initialState = (): PhotoPageState => ({
+  _taking: false,
+  longitude: 0,
+  latitude: 0,
+  country: null,
+  city: null,
+  subarea: null,
+  locality: null,
+  postalcode: null,
+  _image: null,
+  error: null,
+  saving: false,
+});
 
-/** Takes one geotagged picture with a title and a description, and stores it for the signed-in user. */
+/**
+ * Takes one geotagged picture with a title and a description, and stores it for the signed-in user. The taking
+ * flag and the position lookup change the state without a redraw: the screen shows what they hold at its next
+ * one, which the picker's answer brings.
+ */
 export function PhotoPage({ color }: PhotoPageProps): ReactElement {
   const [_photoBloc] = useState(() => new PhotoBloc());
   const _titleController = useTextController();
   const _descriptionController = useTextController();
   const _titleFocus = useRef<HTMLInputElement>(null);
   const _descriptionFocus = useRef<HTMLInputElement>(null);
-  // Held without a rebuild: the screen shows what they hold at its next build, as the lookup and the buttons
-  // change them.
-  const _taking = useRef(false);
-  const position = useRef({ longitude: 0, latitude: 0 });
-  const address = useRef<Address>(NO_ADDRESS);
-  const error = useRef<string | null>(null);
-  const [_image, setImage] = useState<string | null>(null);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const saving = useRef(false);
+  const state = useScreenState(initialState);
+  const held = state.current;
   const navigator = useNavigator();
   const notifications = useNotifications();
   const screen = useScreenSize();
@@ -65,22 +77,22 @@ export function PhotoPage({ color }: PhotoPageProps): ReactElement {
   async function _setLocation(): Promise<void> {
     try {
       const reading = await platform().location.getCurrentPosition();
-      position.current = { longitude: reading.longitude, latitude: reading.latitude };
+      Object.assign(held, { longitude: reading.longitude, latitude: reading.latitude });
       const [place] = await platform().geocoder.placemarksFromCoordinates(
         reading.latitude,
         reading.longitude,
       );
       if (!place) return;
-      address.current = {
+      Object.assign(held, {
         country: place.country,
         city: place.administrativeArea,
         subarea: place.subAdministrativeArea,
         locality: place.locality,
         postalcode: place.postalCode,
-      };
+      });
     } catch (failure) {
       if (failure instanceof PlatformError && failure.code === 'PERMISSION_DENIED')
-        error.current = 'Permission denied';
+        held.error = 'Permission denied';
     }
   }
 
@@ -89,40 +101,47 @@ export function PhotoPage({ color }: PhotoPageProps): ReactElement {
     let picked: string | null;
     try {
       picked = await platform().camera.pickImage({ maxWidth: MAX_WIDTH });
-    } catch {
-      // A refused camera changes nothing on the screen.
+    } catch (failure) {
+      // A picture that could not be had or written (a full disk): the screen stays as it was and says why.
+      if (!state.mounted()) return;
+      state.set({ _taking: false });
+      notifications.showError(errorText(failure));
       return;
     }
-    setImage(picked);
-    rebuild();
+    state.set({ _image: picked });
   }
 
   /** Stores the picture; the menu opens only once it is stored, and a failure keeps everything on screen. */
   async function _addPhoto(): Promise<void> {
-    if (saving.current) return;
-    saving.current = true;
+    if (held.saving) return;
+    held.saving = true;
     try {
       const username = await Preference.getInt('userid');
       const id = await _photoBloc.lastId;
-      if (_image === null) return;
+      if (held._image === null) return;
+      const { latitude, longitude, country, city, subarea, locality, postalcode } = held;
       const photo = new Photo({
         id,
-        image: _image,
-        latitude: position.current.latitude,
-        longitude: position.current.longitude,
+        image: held._image,
+        latitude,
+        longitude,
         username,
-        ...address.current,
+        country,
+        city,
+        subarea,
+        locality,
+        postalcode,
         title: _titleController.text,
         description: _descriptionController.text,
       });
       await _photoBloc.addphoto(photo);
       navigator.pushNamed('menu');
     } catch (failure) {
-      _taking.current = true;
+      if (!state.mounted()) return;
+      state.set({ _taking: true });
       notifications.showError(errorText(failure));
-      rebuild();
     } finally {
-      saving.current = false;
+      held.saving = false;
     }
   }
 
@@ -134,61 +153,29 @@ export function PhotoPage({ color }: PhotoPageProps): ReactElement {
     next.current?.focus();
   }
 
-  function _buildContent(): ReactElement {
-    const width = screen.width > WIDE_SCREEN ? 500 : screen.width * 0.95;
-    const label = { sx: { color: LABEL_COLOR } };
+  function _buildContent(image: string): ReactElement {
     return (
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ width, mx: 'auto', display: 'flex', flexDirection: 'column', pt: '8px' }}>
-          <FileImage
-            path={_image}
-            alt="The picture taken"
-            fit="fill"
-            style={{ width: '100%', height: 350 }}
-          />
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: 'bold', minHeight: 24 }}>
-            <span data-testid="latitude-line">{positionLine('Latitude', position.current.latitude)}</span>
-            <span data-testid="longitude-line">{positionLine('Longitude', position.current.longitude)}</span>
-          </Box>
-          <Box sx={{ height: 10 }} />
-          <TextField
-            variant="standard"
-            label="Title"
-            value={_titleController.text}
-            onChange={(event) => _titleController.setText(event.target.value)}
-            inputRef={_titleFocus}
-            slotProps={{
-              inputLabel: label,
-              htmlInput: {
-                enterKeyHint: 'next',
-                onKeyDown: (event: KeyboardEvent) => {
-                  if (event.key !== 'Enter') return;
-                  event.preventDefault();
-                  _fieldFocusChange(_titleFocus, _descriptionFocus);
-                },
-              },
-            }}
-          />
-          <TextField
-            variant="standard"
-            label="Description"
-            value={_descriptionController.text}
-            onChange={(event) => _descriptionController.setText(event.target.value)}
-            inputRef={_descriptionFocus}
-            slotProps={{ inputLabel: label, htmlInput: { style: { paddingTop: 50, paddingBottom: 50 } } }}
-          />
-        </Box>
-      </Box>
+      <CapturePreview
+        image={image}
+        latitude={held.latitude}
+        longitude={held.longitude}
+        width={screen.width > WIDE_SCREEN ? 500 : screen.width * 0.95}
+        title={_titleController}
+        description={_descriptionController}
+        titleField={_titleFocus}
+        descriptionField={_descriptionFocus}
+        onTitleSubmitted={() => _fieldFocusChange(_titleFocus, _descriptionFocus)}
+      />
     );
   }
 
-  const actions = _taking.current ? (
+  const actions = held._taking ? (
     <>
       <IconButton
         color="inherit"
         aria-label="Save"
         onClick={() => {
-          _taking.current = false;
+          held._taking = false;
           void _addPhoto();
         }}
       >
@@ -198,7 +185,7 @@ export function PhotoPage({ color }: PhotoPageProps): ReactElement {
         color="inherit"
         aria-label="Cancel"
         onClick={() => {
-          _taking.current = false;
+          held._taking = false;
           navigator.pushNamed('menu');
         }}
       >
@@ -210,7 +197,7 @@ export function PhotoPage({ color }: PhotoPageProps): ReactElement {
       color="inherit"
       aria-label="Camera"
       onClick={() => {
-        _taking.current = true;
+        held._taking = true;
         void _getImage();
       }}
     >
@@ -221,12 +208,12 @@ export function PhotoPage({ color }: PhotoPageProps): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
       <ScreenAppBar title="Take a Photo" color={color} actions={actions} />
-      {_image === null ? (
+      {held._image === null ? (
         <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <PhotoIcon aria-label="No picture yet" sx={{ fontSize: 120, color: 'grey.500' }} />
         </Box>
       ) : (
-        _buildContent()
+        _buildContent(held._image)
       )}
     </Box>
   );
