@@ -50,6 +50,10 @@ export interface DemoPortal {
   readonly geocoderUrl: string;
   readonly username: string;
   readonly password: string;
+  /** Where received files are kept, with the forms log beside them. */
+  readonly uploadDir: string;
+  /** One JSON line per stored case and photo form: its time, its kind and its decoded fields. */
+  readonly formsLog: string;
   /** Every request received on every service, in arrival order. */
   readonly requests: RecordedRequest[];
   /** Decoded form fields of each stored POST /cases/newcase. */
