@@ -9,6 +9,8 @@ export type Reply = {
   delayMs?: number;
   /** Drop the connection without any reply. */
   destroy?: boolean;
+  /** Read and record the request, then never answer: the connection stays open until the client or close() ends it. */
+  hang?: boolean;
   /** Answer only this many of the next requests so; the later ones get the usual answer. */
   times?: number;
 };
@@ -67,7 +69,7 @@ export interface DemoPortal {
   /**
    * Key: the _pages value ('getapidata/get_country', 'loginapi') or a path ('/cases/ready', '/upload', ...).
    * Fields left out keep the usual answer; an override with a status outside 2xx, or one that drops the
-   * connection, stores nothing. A later override of the same key replaces the earlier one.
+   * connection or hangs, stores nothing. A later override of the same key replaces the earlier one.
    */
   override(key: string, reply: Reply): void;
   /** Every service drops its connections while on. */
