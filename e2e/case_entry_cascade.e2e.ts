@@ -1,17 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { sampleListsCopy } from '../portal/sample_data';
 import type { ListRow } from '../portal/sample_data';
 import { choose, messageOf, offered, openNewCase, picker, saveButton } from './case_steps';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
-
-let app: RunningApp | undefined;
-test.beforeAll(async () => {
-  app = await startApp();
-});
-test.afterAll(async () => {
-  await app?.stop();
-});
 
 /** The names of the portal's rows under a parent, in the name order the pickers offer them. */
 function namesUnder(page: string, parentKey: string, parentId: number): string[] {
@@ -36,8 +26,9 @@ const dependents: [label: string, hint: string, message: string][] = [
 
 test('a new country empties governorate, district and health facility and offers its own rows; the rest stays', async ({
   page,
+  app,
 }) => {
-  await openNewCase(page, app!);
+  await openNewCase(page, app);
   // Nothing chosen above them yet: the dependent pickers show their hints and do not open.
   for (const [label, hint] of dependents) {
     await expect(picker(page, label)).toHaveAttribute('placeholder', hint);

@@ -1,19 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { TABS, fieldOf, group, openNewCase, picker, radioGroup, showTab, shownTab } from './case_steps';
 import type { TabCaption } from './case_steps';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
 
 const HEIGHT = 915;
-
-let app: RunningApp | undefined;
-test.beforeAll(async () => {
-  app = await startApp();
-});
-test.afterAll(async () => {
-  await app?.stop();
-});
 
 type Box = { x: number; y: number; width: number; height: number };
 const box = async (locator: Locator): Promise<Box> => {
@@ -68,8 +58,8 @@ test.describe('each tab has one column when 549 wide and two when 550 wide', () 
     [550, 2],
   ];
   for (const [width, columns] of cases) {
-    test(`at ${width}`, async ({ page }) => {
-      await openNewCase(page, app!);
+    test(`at ${width}`, async ({ page, app }) => {
+      await openNewCase(page, app);
       // Set on the first tab: the others are laid out for the new width when they are shown.
       await setTabWidth(page, width);
       for (const caption of TABS) await expectLayout(page, caption, columns);
@@ -79,8 +69,9 @@ test.describe('each tab has one column when 549 wide and two when 550 wide', () 
 
 test('a tab crossing the breakpoint while open changes its layout and keeps what was entered', async ({
   page,
+  app,
 }) => {
-  await openNewCase(page, app!);
+  await openNewCase(page, app);
   await setTabWidth(page, 549);
   await expectLayout(page, 'Laboratory Diagnosis', 1);
   await radioGroup(page, 'Vaccinated with OCV').getByRole('radio', { name: 'Yes' }).check();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_USER_ID } from '../portal/sample_data';
 import {
   answer,
@@ -14,17 +14,9 @@ import {
   stepperValue,
   tick,
 } from './case_steps';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
 import { appBarTitle } from './steps';
 
-let app: RunningApp | undefined;
-test.beforeAll(async () => {
-  app = await startApp();
-});
-test.afterAll(async () => {
-  await app?.stop();
-});
+test.use({ ownApp: true });
 
 // Away from UTC, so that a date written in UTC rather than local time shows in the stored text.
 test.use({ timezoneId: 'America/Port-au-Prince' });
@@ -34,8 +26,9 @@ const CONTACT = "Mother's phone 0555 0199";
 
 test('a complete case saved from all three tabs is stored as entered, and saved again from the kept form', async ({
   page,
+  app,
 }) => {
-  const running = app!;
+  const running = app;
   await openNewCase(page, running);
 
   // Places are stored by id, centres by name; the age lies beyond the rows the picker first shows.

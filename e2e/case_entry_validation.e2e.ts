@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import {
   answer,
@@ -18,21 +15,10 @@ import {
   shownMessages,
 } from './case_steps';
 import type { TabCaption } from './case_steps';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
 import { appBarTitle } from './steps';
 
 // The data directory outlives the application, so the table is read once nothing can still write to it.
-let dataDir: string;
-let app: RunningApp | undefined;
-test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zel-e2e-validation-'));
-  app = await startApp([], { dataDir });
-});
-test.afterAll(async () => {
-  await app?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+test.use({ ownApp: true });
 
 type Field = [control: (page: Page) => Locator, message: string];
 
@@ -79,8 +65,9 @@ async function expectRefusedSave(page: Page): Promise<void> {
 
 test('a save with mandatory fields missing, on tabs never shown too, names each field and stores nothing', async ({
   page,
+  app,
 }) => {
-  const running = app!;
+  const running = app;
   await openNewCase(page, running);
   await expect(shownMessages(page)).toHaveCount(0);
 
@@ -119,5 +106,5 @@ test('a save with mandatory fields missing, on tabs never shown too, names each 
 
   await expectRefusedSave(page);
   await running.stop();
-  expect(caseRows(dataDir)).toEqual([]);
+  expect(caseRows(running.dataDir)).toEqual([]);
 });

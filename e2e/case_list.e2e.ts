@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import {
   caseRows,
@@ -10,17 +10,9 @@ import {
   saveButton,
   showTab,
 } from './case_steps';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
 import { appBarTitle } from './steps';
 
-let app: RunningApp | undefined;
-test.beforeAll(async () => {
-  app = await startApp();
-});
-test.afterAll(async () => {
-  await app?.stop();
-});
+test.use({ ownApp: true });
 
 const rows = (page: Page): Locator => page.getByTestId('case-row').filter({ visible: true });
 const deleteAll = (page: Page) =>
@@ -42,8 +34,9 @@ async function confirm(page: Page, title: string): Promise<void> {
 
 test('recorded cases are listed, ticked by a long press, deleted one by one or all, and edited from the list', async ({
   page,
+  app,
 }) => {
-  const running = app!;
+  const running = app;
   await openMenu(page, running);
   await recordCase(page, { gender: 'Female', age: '34' });
   await recordCase(page, { gender: 'Male', age: '7' });

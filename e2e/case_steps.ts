@@ -2,28 +2,24 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { parse } from 'date-fns';
 import { sampleListsCopy } from '../portal/sample_data';
+import { REFERENCE_TABLES } from '../src/app/database/tables';
 import type { RunningApp } from './harness';
 import { appBarTitle, goButton, openSignIn, signIn, tableRows } from './steps';
 
 // Steps of the case-entry journeys: from sign-in to the new-case screen, and the case form's controls as a
 // user works them. Covered pages and hidden tabs stay in the page, so every control is found among the visible.
 
-/** Each reference table with the portal page it is filled from. */
-const LIST_TABLES: Record<string, string> = {
-  country: 'get_country',
-  governorate: 'get_governorate',
+type ReferenceTable = (typeof REFERENCE_TABLES)[number];
+
+// The portal's page for a table is get_ and the table's name, but for these two.
+const ODD_PAGES: Partial<Record<ReferenceTable, string>> = {
   district: 'get_districts',
-  health_facility: 'get_health_facility',
-  village: 'get_village',
-  ctc: 'get_ctc',
-  ort: 'get_ort',
-  treatment: 'get_treatment',
-  serotype: 'get_serotype',
   sensitive: 'get_sens_resis',
 };
+const pageOf = (table: ReferenceTable): string => ODD_PAGES[table] ?? `get_${table}`;
 
-const rowCounts = (count: (table: string, page: string) => number): Record<string, number> =>
-  Object.fromEntries(Object.entries(LIST_TABLES).map(([table, page]) => [table, count(table, page)]));
+const rowCounts = (count: (table: ReferenceTable, page: string) => number): Record<string, number> =>
+  Object.fromEntries(REFERENCE_TABLES.map((table) => [table, count(table, pageOf(table))]));
 
 function storedCounts(dataDir: string): Record<string, number> | null {
   try {
@@ -43,7 +39,11 @@ export async function openNewCase(page: Page, app: RunningApp): Promise<void> {
   await signIn(page, app.portal.username, app.portal.password);
   await expect(goButton(page)).toBeVisible();
   const lists = sampleListsCopy();
-  const portalCounts = rowCounts((_table, listPage) => lists.get(listPage)?.length ?? 0);
+  const portalCounts = rowCounts((table, listPage) => {
+    const rows = lists.get(listPage);
+    if (!rows) throw new Error(`The demo portal has no page ${listPage} for the table ${table}`);
+    return rows.length;
+  });
   await expect.poll(() => storedCounts(app.dataDir), { timeout: 15_000 }).toEqual(portalCounts);
   await goButton(page).click();
   await page.getByRole('button', { name: 'Start Now' }).click();

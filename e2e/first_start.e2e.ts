@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_FULLNAME, DEMO_USER_ID, sampleListsCopy } from '../portal/sample_data';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
 import {
   appBarTitle,
   expectWebView,
@@ -64,21 +59,15 @@ function storedCounts(dataDir: string): Record<string, number> | null {
   }
 }
 
-let dataDir: string;
-let app: RunningApp | undefined;
-test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zel-e2e-first-'));
-  app = await startApp([], { dataDir });
-});
-test.afterAll(async () => {
-  await app?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+// The data directory outlives the application, so the tables are read once nothing can still write to them.
+test.use({ ownApp: true });
 
 test('a first start stores the ten lists, signs in through the portal and walks from Home to the pages', async ({
   page,
+  app,
 }) => {
-  const running = app!;
+  const running = app;
+  const { dataDir } = running;
   const { portal } = running;
   await openSignIn(page, running.shellAddress);
 

@@ -1,18 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Locator } from '@playwright/test';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
 import { appBarTitle, goButton, openSignIn, signIn } from './steps';
 
 const HEIGHT = 915;
-
-let app: RunningApp | undefined;
-test.beforeAll(async () => {
-  app = await startApp();
-});
-test.afterAll(async () => {
-  await app?.stop();
-});
 
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 const logo = (locator: { locator: Locator['locator'] }) => locator.locator('img[data-asset]').first();
@@ -28,9 +18,10 @@ test.describe('the sign-in layout follows the width inside the panel', () => {
   for (const [viewport, layout, asset] of cases) {
     test(`a ${viewport} wide window (${viewport - 16} inside) is ${layout} with ${asset}`, async ({
       page,
+      app,
     }) => {
       await page.setViewportSize({ width: viewport, height: HEIGHT });
-      await openSignIn(page, app!.shellAddress);
+      await openSignIn(page, app.shellAddress);
       const column = page.locator(`[data-layout="${layout}"]`);
       await expect(column).toBeVisible();
       await expect(logo(column)).toHaveAttribute('data-asset', asset);
@@ -62,10 +53,10 @@ test.describe('Home and the menu switch at a 550 wide window', () => {
     },
   ];
   for (const c of cases) {
-    test(`at ${c.width}`, async ({ page }) => {
+    test(`at ${c.width}`, async ({ page, app }) => {
       await page.setViewportSize({ width: c.width, height: HEIGHT });
-      await openSignIn(page, app!.shellAddress);
-      await signIn(page, app!.portal.username, app!.portal.password);
+      await openSignIn(page, app.shellAddress);
+      await signIn(page, app.portal.username, app.portal.password);
       await expect(goButton(page)).toBeVisible();
 
       const shadowLogo = page.locator('img[data-asset="assets/images/logo_with_shadow.png"]');

@@ -1,24 +1,17 @@
-import { expect, test } from '@playwright/test';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
+import { expect, test } from './fixtures';
 import { listRequests, loginButton, openSignIn } from './steps';
 
 // A label longer than 63 characters is refused by the system's resolver itself, before any name server is
 // asked, and .invalid never resolves anywhere: the look-up fails at once and stays on this machine.
 const UNRESOLVABLE_HOST = `${'x'.repeat(64)}.invalid`;
 
-let app: RunningApp | undefined;
-test.beforeAll(async () => {
-  app = await startApp(['--connectivity-host', UNRESOLVABLE_HOST]);
-});
-test.afterAll(async () => {
-  await app?.stop();
-});
+test.use({ appArgs: ['--connectivity-host', UNRESOLVABLE_HOST] });
 
 test('a first start without connectivity says so, again at each rebuild, and downloads nothing', async ({
   page,
+  app,
 }) => {
-  const { portal, shellAddress } = app!;
+  const { portal, shellAddress } = app;
   await openSignIn(page, shellAddress);
 
   const dialog = page.getByRole('dialog');

@@ -1,36 +1,19 @@
 import { existsSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, fakeCamera, test } from './fixtures';
 import { DEMO_USER_ID } from '../portal/sample_data';
-import { browserForTests } from '../src/host/launcher';
 import { longPress, menuTile, openMenu } from './case_steps';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
 import { appBarButton, cameraView, jpegSize, openPhotoPage, photoRows, pngOfSize } from './photo_steps';
 import { appBarTitle } from './steps';
 
-// Chromium's fake camera stands in for a webcam; the position is Playwright's, near a place of the demo region.
-test.use({
-  launchOptions: {
-    executablePath: browserForTests(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-  geolocation: { latitude: 12.5, longitude: 3.25 },
-  permissions: ['geolocation', 'camera'],
-});
-
-let app: RunningApp | undefined;
-test.beforeAll(async () => {
-  app = await startApp();
-});
-test.afterAll(async () => {
-  await app?.stop();
-});
+// The journeys share one application and count only the photos they add.
+test.use(fakeCamera);
 
 test('a photo taken with position and address is stored, listed with its thumbnail, shown and deleted', async ({
   page,
+  app,
 }) => {
-  const running = app!;
-  await openMenu(page, app!);
+  const running = app;
+  await openMenu(page, app);
   const before = photoRows(running.dataDir).length;
   await openPhotoPage(page);
   await expect(page.getByLabel('No picture yet')).toBeVisible();
@@ -107,9 +90,9 @@ test('a photo taken with position and address is stored, listed with its thumbna
 test.describe('without the position', () => {
   test.use({ permissions: ['camera'] });
 
-  test('a refused position saves the photo at 0.0 with no address', async ({ page }) => {
-    const running = app!;
-    await openMenu(page, app!);
+  test('a refused position saves the photo at 0.0 with no address', async ({ page, app }) => {
+    const running = app;
+    await openMenu(page, app);
     await openPhotoPage(page);
     await appBarButton(page, 'Camera').click();
     await cameraView(page).getByRole('button', { name: 'Take picture' }).click();
@@ -127,9 +110,9 @@ test.describe('without the position', () => {
   });
 });
 
-test('a cancelled camera stores nothing on save, and cancel returns to the menu', async ({ page }) => {
-  const running = app!;
-  await openMenu(page, app!);
+test('a cancelled camera stores nothing on save, and cancel returns to the menu', async ({ page, app }) => {
+  const running = app;
+  await openMenu(page, app);
   const before = photoRows(running.dataDir).length;
   await openPhotoPage(page);
   await appBarButton(page, 'Camera').click();
@@ -143,9 +126,12 @@ test('a cancelled camera stores nothing on save, and cancel returns to the menu'
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
 });
 
-test('a picture file chosen instead is stored at most 400 wide, a narrow one as it is', async ({ page }) => {
-  const running = app!;
-  await openMenu(page, app!);
+test('a picture file chosen instead is stored at most 400 wide, a narrow one as it is', async ({
+  page,
+  app,
+}) => {
+  const running = app;
+  await openMenu(page, app);
   for (const [width, stored] of [
     [1600, 400],
     [300, 300],

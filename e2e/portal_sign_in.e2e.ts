@@ -1,18 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { Reply } from '../portal/server';
-import { startApp } from './harness';
 import type { RunningApp } from './harness';
 import { goButton, loginButton, openSignIn, signIn, signInRequests } from './steps';
 
-let app: RunningApp | undefined;
-test.beforeEach(async () => {
-  app = await startApp();
-});
-test.afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-});
+// Each sign-in journey on a first start: a sign-in that goes through stores the account.
+test.use({ ownApp: true });
 
 // A sign-in that did not go through stores nothing: the next one asks the portal again and gets in.
 async function expectPortalAskedAgain(page: Page, running: RunningApp): Promise<void> {
@@ -34,8 +27,8 @@ test.describe('a portal refusal shows its message under the fields', () => {
     ],
   ];
   for (const [what, reply, message] of refusals) {
-    test(what, async ({ page }) => {
-      const running = app!;
+    test(what, async ({ page, app }) => {
+      const running = app;
       if (reply) running.portal.override('loginapi', reply);
       await openSignIn(page, running.shellAddress);
       await signIn(page, running.portal.username, 'not-the-password');
@@ -63,8 +56,8 @@ test.describe('a sign-in reply that is not a JSON object shows the error bar', (
     ['a JSON array with an error status', { status: 500, body: '[{"ID":17,"USERNAME":"demo"}]' }],
   ];
   for (const [what, reply] of replies) {
-    test(what, async ({ page }) => {
-      const running = app!;
+    test(what, async ({ page, app }) => {
+      const running = app;
       running.portal.override('loginapi', reply);
       await openSignIn(page, running.shellAddress);
       await signIn(page, running.portal.username, running.portal.password);

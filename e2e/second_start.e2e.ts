@@ -1,9 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEFAULT_PASSWORD, DEFAULT_USERNAME } from '../portal/sample_data';
-import { startApp } from './harness';
 import type { RunningApp } from './harness';
 import { expectedVersionLine, goButton, loginButton, openSignIn, signIn, signInRequests } from './steps';
 
@@ -12,9 +11,9 @@ let app: RunningApp | undefined;
 
 // The first start signs the demo account in through the portal, which stores it; the second start runs over
 // the same data with a portal of its own, so every request it records came from the second run.
-test.beforeAll(async ({ browser }) => {
+test.beforeAll(async ({ apps, browser }) => {
   dataDir = mkdtempSync(join(tmpdir(), 'zel-e2e-second-'));
-  const first = await startApp([], { dataDir });
+  const first = await apps.ownApp([], { dataDir });
   try {
     const page = await browser.newPage();
     await openSignIn(page, first.shellAddress);
@@ -24,7 +23,7 @@ test.beforeAll(async ({ browser }) => {
   } finally {
     await first.stop();
   }
-  app = await startApp([], { dataDir });
+  app = await apps.ownApp([], { dataDir });
 });
 test.afterAll(async () => {
   await app?.stop();

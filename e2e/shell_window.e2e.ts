@@ -1,16 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
+import { expect, test } from './fixtures';
 
-let app: RunningApp;
-test.beforeAll(async () => {
-  app = await startApp();
-});
-test.afterAll(async () => {
-  await app?.stop();
-});
-
-test('the window reaches its host and the asset server serves the help page', async ({ page }) => {
+test('the window reaches its host and the asset server serves the help page', async ({ page, app }) => {
   await page.goto(app.shellAddress);
   // The root renders only after the channel is open and config() has answered.
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();

@@ -1,20 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
 import { TABS, openNewCase, radioGroup, shownTab } from './case_steps';
 import { appBarTitle, goButton, loginButton, openSignIn } from './steps';
 
 // A phone: touch input at 412 × 915, swipes sent as touch events through the browser's protocol.
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
-
-let app: RunningApp | undefined;
-test.beforeAll(async () => {
-  app = await startApp();
-});
-test.afterAll(async () => {
-  await app?.stop();
-});
 
 /**
  * A finger drawn sideways in small steps, as a real swipe arrives: from the middle of a control, or from the
@@ -42,8 +32,9 @@ async function swipe(page: Page, from: Locator, dx: number, edge = false): Promi
 
 test('swipes across the case form change the tab both ways, also from a radio button, and never leave it', async ({
   page,
+  app,
 }) => {
-  await openNewCase(page, app!);
+  await openNewCase(page, app);
   const title = appBarTitle(page, 'Add new case');
   // A swipe to the right on the first tab would be the browser's back gesture: it must stay on the form.
   await swipe(page, shownTab(page), 250, true);
@@ -70,17 +61,18 @@ test('swipes across the case form change the tab both ways, also from a radio bu
 
 test('the sign-in texts stay on show across the 550 switch and "Login" signs in with them', async ({
   page,
+  app,
 }) => {
-  await openSignIn(page, app!.shellAddress);
+  await openSignIn(page, app.shellAddress);
   const user = page.getByLabel('Username', { exact: true });
   const password = page.getByLabel('Password', { exact: true });
-  await user.fill(app!.portal.username);
-  await password.fill(app!.portal.password);
+  await user.fill(app.portal.username);
+  await password.fill(app.portal.password);
   for (const width of [600, 412, 700, 412]) {
     await page.setViewportSize({ width, height: 915 });
     await expect(page.locator(`[data-layout="${width > 566 ? 'wide' : 'narrow'}"]`)).toBeVisible();
-    await expect(user).toHaveValue(app!.portal.username);
-    await expect(password).toHaveValue(app!.portal.password);
+    await expect(user).toHaveValue(app.portal.username);
+    await expect(password).toHaveValue(app.portal.password);
   }
   await loginButton(page).click();
   await expect(goButton(page)).toBeVisible();
@@ -89,8 +81,11 @@ test('the sign-in texts stay on show across the 550 switch and "Login" signs in 
 test.describe('with motion on', () => {
   test.use({ reducedMotion: 'no-preference' });
 
-  test('a pushed page and a new tab move in, briefly, and covered pages stay mounted', async ({ page }) => {
-    await openNewCase(page, app!);
+  test('a pushed page and a new tab move in, briefly, and covered pages stay mounted', async ({
+    page,
+    app,
+  }) => {
+    await openNewCase(page, app);
     const running = (locator: Locator) =>
       locator.evaluate((element) =>
         element.getAnimations().map((a) => Number(a.effect?.getTiming().duration)),

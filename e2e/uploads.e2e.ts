@@ -1,31 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, fakeCamera, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import { browserForTests } from '../src/host/launcher';
 import { menuTile, openMenu, recordCase } from './case_steps';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
 import { appBarButton, cameraView, openPhotoPage, photoRows } from './photo_steps';
+import { seedCases, seedPhotos } from './seed';
 import { appBarTitle, tableRows } from './steps';
 
-test.use({
-  launchOptions: {
-    executablePath: browserForTests(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-  geolocation: { latitude: 12.5, longitude: 3.25 },
-  permissions: ['geolocation', 'camera'],
-});
-
-// The faults run over the records the field day stored.
-test.describe.configure({ mode: 'serial' });
-
-let app: RunningApp | undefined;
-test.beforeAll(async () => {
-  app = await startApp();
-});
-test.afterAll(async () => {
-  await app?.stop();
-});
+// Each journey with an application and records of its own, so what one portal received says it all.
+test.use({ ...fakeCamera, ownApp: true });
 
 const statusCells = (page: Page) => page.getByTestId('status-cell').filter({ visible: true });
 
@@ -40,8 +21,9 @@ async function takePhoto(page: Page, title: string): Promise<void> {
 
 test('a field day: cases and photos recorded offline reach the portal, with the pictures', async ({
   page,
+  app,
 }) => {
-  const running = app!;
+  const running = app;
   const { portal } = running;
   await openMenu(page, running);
   await recordCase(page, { gender: 'Female', age: '34', comment: 'came on foot' });
@@ -89,10 +71,13 @@ test('a field day: cases and photos recorded offline reach the portal, with the 
 
 test('each fault of the portal shows its outcome, keeps the app alive and every record stored', async ({
   page,
+  app,
 }) => {
-  const running = app!;
+  const running = app;
   const { portal } = running;
   await openMenu(page, running);
+  seedCases(running.dataDir, [34, 7, 60]);
+  await seedPhotos(page, running.dataDir, ['Well', 'Latrine']);
   await menuTile(page, 'Upload offline cases').click();
   await expect(page.getByTestId('upload-row').filter({ visible: true })).toHaveCount(3);
 

@@ -27,7 +27,9 @@ export function fileRouter(state: PortalState): Router {
         const size = part.data.byteLength;
         if (!store) return jsonAnswer(200, { message: 'File uploaded', size });
         const path = await keepFile(state.uploadDir, safeFileName(part.filename), part.data);
-        state.files.push({ name: part.filename, path, size });
+        const file = { name: part.filename, path, size };
+        state.files.push(file);
+        state.arrivals.noteFile(file);
         return jsonAnswer(200, { message: 'File uploaded', name: basename(path), size });
       },
     };

@@ -48,7 +48,8 @@ describe('command line', () => {
       `http://${host}:3000/upload`,
       'field',
       'pässwort',
-      uploadDir,
+      `what arrived              http://${host}:8080/`,
+      join(uploadDir, 'received_forms.jsonl'),
     ]) {
       expect(run.output()).toContain(text);
     }

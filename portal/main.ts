@@ -19,7 +19,9 @@ async function main(): Promise<void> {
       `  portal host setting       ${portal.portalHost}`,
       `  reverse geocoding         ${portal.geocoderUrl}`,
       `  demo account              user name "${portal.username}", password "${portal.password}"`,
-      `  received files kept in    ${options.uploadDir}`,
+      `  what arrived              http://${host}:${CASE_PORT}/ (in a browser)`,
+      `  received files kept in    ${portal.uploadDir}`,
+      `  received forms kept in    ${portal.formsLog}`,
       'Press Ctrl-C to stop.',
     ].join('\n'),
   );

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import { Arrivals, FORMS_LOG } from './arrivals';
 import { sampleListsCopy } from './sample_data';
 import type { ReceivedFile, RecordedRequest, Reply } from './types';
 
@@ -13,12 +15,15 @@ export class PortalState {
   readonly cases: Record<string, string>[] = [];
   readonly images: Record<string, string>[] = [];
   readonly files: ReceivedFile[] = [];
+  readonly arrivals: Arrivals;
   private readonly waits = new Set<() => void>();
 
   constructor(
     readonly account: Account,
     readonly uploadDir: string,
-  ) {}
+  ) {
+    this.arrivals = new Arrivals(join(uploadDir, FORMS_LOG));
+  }
 
   reset(): void {
     this.overrides.clear();

@@ -86,6 +86,53 @@ describe('overrides', () => {
   });
 });
 
+describe('faults a field device meets', () => {
+  const upload = () =>
+    fetch(`http://${portal.host}:3000/upload`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      body: '--b\r\ncontent-disposition: form-data; name="zip"; filename="p.jpg"\r\n\r\nxy\r\n--b--\r\n',
+    });
+  const signIn = () =>
+    fetch(`http://${portal.portalHost}/api.php?_pages=loginapi&username=demo&password=cholera2026`);
+  const services: [what: string, key: string, send: () => Promise<Response>][] = [
+    ['the case service', '/cases/newcase', () => postCase()],
+    ['the picture receiver', '/upload', upload],
+    ['the sign-in', 'loginapi', signIn],
+  ];
+
+  it.each(services)(
+    '%s can hang once: the request is read, never answered, then served as usual',
+    async (_what, key, send) => {
+      portal.files.length = 0;
+      portal.override(key, { hang: true, times: 1 });
+      const hung = send();
+      // Still unanswered well after the request arrived.
+      await expect.poll(() => portal.requests.length).toBe(1);
+      const outcome = await Promise.race([
+        hung.then(
+          () => 'answered',
+          () => 'failed',
+        ),
+        new Promise((resolve) => setTimeout(resolve, 300, 'waiting')),
+      ]);
+      expect(outcome).toBe('waiting');
+      expect([portal.cases, portal.files]).toEqual([[], []]);
+      expect((await send()).status).toBeLessThan(300);
+      // Left open until the portal closes (see lifecycle).
+      void hung.catch(() => undefined);
+    },
+  );
+
+  it('a picture receiver answering 500 keeps no file', async () => {
+    portal.files.length = 0;
+    portal.override('/upload', { status: 500, body: 'full' });
+    const reply = await upload();
+    expect([reply.status, await reply.text()]).toEqual([500, 'full']);
+    expect(portal.files).toEqual([]);
+  });
+});
+
 describe('refusal', () => {
   // One kept-alive socket, so the second request goes over the connection the first one opened.
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -173,9 +220,12 @@ describe('lifecycle', () => {
     await expect(startDemoPortal({ host, listPort: 0 })).rejects.toThrow('loopback');
   });
 
-  it('closes at once even with a reply still waiting on a long delay', async () => {
+  it.each([
+    ['a long delay', { delayMs: 60_000 }],
+    ['a hang', { hang: true }],
+  ])('closes at once even with a reply still waiting on %s', async (_what, fault) => {
     const own = await startDemoPortal({ host: randomLoopbackHost(), listPort: 0 });
-    own.override('/cases/ready', { delayMs: 60_000 });
+    own.override('/cases/ready', fault);
     const pending = new Promise<string>((resolve) => {
       request(`http://${own.host}:8080/cases/ready`, (reply) => resolve(String(reply.statusCode)))
         .on('error', (error) => resolve(error.message))

@@ -75,6 +75,8 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     geocoderUrl: `http://${host}:${listPort}/reverse`,
     username: account.username,
     password: account.password,
+    uploadDir,
+    formsLog: state.arrivals.logPath,
     requests: state.requests,
     cases: state.cases,
     images: state.images,

@@ -80,6 +80,8 @@ async function serve(
   if (reply?.times !== undefined && --reply.times <= 0) state.overrides.delete(route.key);
   if (reply?.delayMs) await state.wait(reply.delayMs);
   if (state.closed || state.refusing || reply?.destroy) return void message.socket.destroy();
+  // The socket is left open with nothing sent; closing the portal drops it with every other connection.
+  if (reply?.hang) return;
 
   let answer: Answer;
   try {

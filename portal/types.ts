@@ -9,6 +9,8 @@ export type Reply = {
   delayMs?: number;
   /** Drop the connection without any reply. */
   destroy?: boolean;
+  /** Read and record the request, then never answer: the connection stays open until the client or close() ends it. */
+  hang?: boolean;
   /** Answer only this many of the next requests so; the later ones get the usual answer. */
   times?: number;
 };
@@ -50,6 +52,10 @@ export interface DemoPortal {
   readonly geocoderUrl: string;
   readonly username: string;
   readonly password: string;
+  /** Where received files are kept, with the forms log beside them. */
+  readonly uploadDir: string;
+  /** One JSON line per stored case and photo form: its time, its kind and its decoded fields. */
+  readonly formsLog: string;
   /** Every request received on every service, in arrival order. */
   readonly requests: RecordedRequest[];
   /** Decoded form fields of each stored POST /cases/newcase. */
@@ -63,7 +69,7 @@ export interface DemoPortal {
   /**
    * Key: the _pages value ('getapidata/get_country', 'loginapi') or a path ('/cases/ready', '/upload', ...).
    * Fields left out keep the usual answer; an override with a status outside 2xx, or one that drops the
-   * connection, stores nothing. A later override of the same key replaces the earlier one.
+   * connection or hangs, stores nothing. A later override of the same key replaces the earlier one.
    */
   override(key: string, reply: Reply): void;
   /** Every service drops its connections while on. */

@@ -56,6 +56,7 @@ async function start(): Promise<void> {
     console.log(
       `Demo portal: list and sign-in http://${portal.portalHost}/api.php, cases http://${portal.host}:8080/, files http://${portal.host}:3000/upload`,
     );
+    console.log(`Demo portal: what arrived http://${portal.host}:8080/, kept in ${portal.uploadDir}`);
     console.log(`Demo account: user name "${portal.username}", password "${portal.password}"`);
   }
 

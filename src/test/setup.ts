@@ -1,9 +1,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { afterEach } from 'vitest';
 import { installPlatform } from '../platform/binding';
 import { PermissionException } from '../platform/errors';
 import { createHostPlatform } from '../host/platform';
+import { failOnRejections, UnhandledRejections } from './unhandled_rejections';
 
 // Each test file runs in its own process with its own data directory and the real host services.
 const dataDir = mkdtempSync(join(tmpdir(), 'zel-test-'));
@@ -17,4 +19,12 @@ installPlatform({
   ...createHostPlatform({ dataDir, assetsDir: resolve('assets'), packageJsonPath: resolve('package.json') }),
   camera: { pickImage: unavailable },
   location: { getCurrentPosition: unavailable },
+});
+
+// A promise a test let fail unseen fails that test, not the run at some later point.
+const rejections = new UnhandledRejections(process);
+afterEach(async () => {
+  // The process reports a rejection once the turn that made it is over.
+  await new Promise((resolve) => setImmediate(resolve));
+  failOnRejections(rejections.take());
 });
