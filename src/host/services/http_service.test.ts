@@ -9,6 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InvalidRequestException, SocketException, TimeoutException } from '../../platform/errors';
+import type { HttpService } from '../../platform/http';
 import { createDataPaths } from '../paths';
 import { PICTURE_SIZE_CAP } from './fs_service';
 import { SOCKETS_PER_HOST, createHttpService } from './http_service';
@@ -456,5 +457,129 @@ describe('http service: files in the body', () => {
     }
     // A refused file fails the request before it is sent.
     expect(bodies).toEqual([]);
+  });
+});
+
+describe('http service: an origin that stops answering', () => {
+  const limitMs = 300;
+  const limited = createHttpService(undefined, { connectMs: limitMs, silenceMs: limitMs });
+  const notSent = `did not answer for ${limitMs} ms: the request was not sent`;
+
+  async function outcomes(attempts: Promise<unknown>[]): Promise<string[]> {
+    return Promise.all(
+      attempts.map((attempt) =>
+        attempt.then(
+          () => 'ok',
+          (error: Error) => `${error.name}: ${error.message}`,
+        ),
+      ),
+    );
+  }
+
+  it('fails the queued requests together once the ones under way time out with nothing moving', async () => {
+    const { url, server } = await serve(() => undefined);
+    let seen = 0;
+    server.on('request', () => seen++);
+    const port = await unansweredPort();
+    const noConnect = `http://127.0.0.1:${port}`;
+    const origins: [string, string, number | undefined, RegExp, number][] = [
+      [
+        'accepts and never answers',
+        url,
+        undefined,
+        /^TimeoutException: No data from .* for 300 ms: the request timed out$/,
+        300,
+      ],
+      [
+        'never completes the connect',
+        noConnect,
+        undefined,
+        /^TimeoutException: Connection to .* timed out after 300 ms$/,
+        300,
+      ],
+      [
+        'the request gives the connect less time',
+        noConnect,
+        200,
+        /^TimeoutException: Connecting to .* timed out after 200 ms$/,
+        200,
+      ],
+    ];
+    for (const [name, origin, connectTimeoutMs, underWay, waitedMs] of origins) {
+      const started = Date.now();
+      const ends = await outcomes(
+        Array.from({ length: 30 }, (_, i) =>
+          limited.send({
+            method: 'POST',
+            url: `${origin}/cases/${i}`,
+            body: new Uint8Array(100),
+            connectTimeoutMs,
+          }),
+        ),
+      );
+      const host = new URL(origin).host;
+      expect(ends.slice(0, SOCKETS_PER_HOST), name).toEqual(
+        Array.from({ length: SOCKETS_PER_HOST }, () => expect.stringMatching(underWay)),
+      );
+      expect(new Set(ends.slice(SOCKETS_PER_HOST)), name).toEqual(
+        new Set([`TimeoutException: ${host} did not answer for ${waitedMs} ms: the request was not sent`]),
+      );
+      // One limit and its slack, not one limit per socket-full of requests.
+      expect(Date.now() - started, name).toBeLessThan(3 * limitMs);
+    }
+    expect(seen).toBe(SOCKETS_PER_HOST);
+  });
+
+  it('lets a new request through once the origin answers again', async () => {
+    let answering = false;
+    const { url } = await serve((req, res) => {
+      req.resume();
+      if (answering) res.end('back');
+    });
+    const ends = await outcomes(
+      Array.from({ length: 12 }, () => limited.send({ method: 'POST', url, body: new Uint8Array(10) })),
+    );
+    expect(ends.filter((end) => end.endsWith(notSent))).toHaveLength(12 - SOCKETS_PER_HOST);
+    answering = true;
+    const reply = await limited.send({ method: 'POST', url, body: new Uint8Array(10) });
+    expect(new TextDecoder().decode(reply.body)).toBe('back');
+  });
+
+  it('fails only the stalled request while others to the origin complete or keep sending', async () => {
+    // The uploads last several limits; only the bytes the receiver keeps taking show it is alive.
+    const patientMs = 1500;
+    const patient = createHttpService(undefined, { connectMs: patientMs, silenceMs: patientMs });
+    const upload = new Uint8Array(32 * 1024 * 1024);
+    const { url } = await serve((req, res) => {
+      if (req.url === '/hang') return;
+      if (req.url === '/upload') {
+        const reader = setInterval(() => req.read(64 * 1024), 5);
+        req.on('end', () => {
+          clearInterval(reader);
+          res.end('stored');
+        });
+        return;
+      }
+      req.resume();
+      setTimeout(() => res.end('quick'), 100);
+    });
+    // More of the others than there are sockets beside the stalled one, so that some wait while it times out.
+    const alive: [string, HttpService, () => Promise<unknown>, number][] = [
+      ['others complete', limited, () => limited.send({ method: 'GET', url: `${url}/quick` }), 30],
+      [
+        'others keep sending',
+        patient,
+        () => patient.send({ method: 'POST', url: `${url}/upload`, body: upload }),
+        SOCKETS_PER_HOST + 1,
+      ],
+    ];
+    for (const [name, service, other, count] of alive) {
+      const hung = service.send({ method: 'GET', url: `${url}/hang` });
+      // The stalled request holds its socket before the others ask for theirs.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const ends = await outcomes([hung, ...Array.from({ length: count }, other)]);
+      expect(ends[0], name).toMatch(/^TimeoutException: No data from/);
+      expect(new Set(ends.slice(1)), name).toEqual(new Set(['ok']));
+    }
   });
 });

@@ -24,6 +24,58 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = { connectMs: 20_000, silenceMs: 4
 export const SOCKETS_PER_HOST = 8;
 const pool = new Agent({ keepAlive: true, maxSockets: SOCKETS_PER_HOST });
 
+/**
+ * What the pool has seen of one host and port. A request waiting for a socket has no limit of its own; when one
+ * under way times out and nothing to this origin showed life meanwhile, the waiting ones are failed together
+ * rather than a socket-full at a time. Kept for the whole process, as the pool is; the record lives only while
+ * requests to the origin do, so a later request starts afresh.
+ */
+class Origin {
+  private static readonly all = new Map<string, Origin>();
+  private users = 0;
+  private lastSign = -Infinity;
+  private lastBy: object | undefined;
+  private readonly waiting = new Map<object, (error: Error) => void>();
+
+  private constructor(private readonly key: string) {}
+
+  static join(url: URL): Origin {
+    const key = `${url.hostname}:${url.port || '80'}`;
+    let origin = Origin.all.get(key);
+    if (!origin) Origin.all.set(key, (origin = new Origin(key)));
+    origin.users += 1;
+    return origin;
+  }
+
+  leave(request: object) {
+    this.waiting.delete(request);
+    if (--this.users === 0) Origin.all.delete(this.key);
+  }
+
+  wait(request: object, fail: (error: Error) => void) {
+    this.waiting.set(request, fail);
+  }
+
+  given(request: object) {
+    this.waiting.delete(request);
+  }
+
+  /** A byte came in, the peer took bytes, or an exchange completed. */
+  sign(request: object) {
+    this.lastSign = performance.now();
+    this.lastBy = request;
+  }
+
+  /** `request` has just moved nothing for `ms`: if no other request showed life in that time either. */
+  silentFor(request: object, ms: number): boolean {
+    return this.lastBy === request || this.lastSign <= performance.now() - ms;
+  }
+
+  failWaiting(error: Error) {
+    for (const fail of [...this.waiting.values()]) fail(error);
+  }
+}
+
 /** `paths` is where the files a body may name lie; without it a body names no file. */
 export function createHttpService(paths?: DataPaths, limits?: Partial<HttpLimits>): HttpService {
   const chosen = { ...DEFAULT_HTTP_LIMITS, ...definedOf(limits) };
@@ -138,6 +190,7 @@ async function send(
   if (chunks !== undefined) headers['Content-Length'] = String(totalLength(chunks));
 
   return new Promise<HttpResponse>((resolve, reject) => {
+    const self = {};
     let settled = false;
     // The request's own limit for the phase it is in, and the host's connect or silence limit beside it.
     let phaseTimer: NodeJS.Timeout | undefined;
@@ -145,25 +198,40 @@ async function send(
     let socket: Socket | undefined;
     let req: ClientRequest;
 
+    // A connect or a silence that ran out; the requests queued behind a silent origin end with it.
+    const timedOut = (ms: number, message: string) => {
+      if (origin.silentFor(self, ms)) {
+        const notSent = `${url.host} did not answer for ${duration(ms)}: the request was not sent`;
+        origin.failWaiting(new TimeoutException(notSent, 'ETIMEDOUT'));
+      }
+      fail(new TimeoutException(message, 'ETIMEDOUT'));
+    };
     const limit = (ms: number | undefined, what: string) => {
       clearTimeout(phaseTimer);
       phaseTimer = undefined;
       if (ms === undefined) return;
+      const message = `${what} ${url.host} timed out after ${ms} ms`;
+      // The send and reply limits cover a whole phase, bytes moving or not: they say nothing of the origin.
       phaseTimer = setTimeout(
-        () => fail(new TimeoutException(`${what} ${url.host} timed out after ${ms} ms`, 'ETIMEDOUT')),
+        () => (socket?.connecting ? timedOut(ms, message) : fail(new TimeoutException(message, 'ETIMEDOUT'))),
         ms,
       );
     };
     const watch = (ms: number, message: string) => {
       clearTimeout(watchTimer);
-      watchTimer = setTimeout(() => fail(new TimeoutException(message, 'ETIMEDOUT')), ms);
+      watchTimer = setTimeout(() => timedOut(ms, message), ms);
     };
     const moved = () => watchTimer?.refresh();
+    const heard = () => {
+      moved();
+      origin.sign(self);
+    };
     const stop = () => {
       settled = true;
       clearTimeout(phaseTimer);
       clearTimeout(watchTimer);
-      socket?.off('data', moved);
+      socket?.off('data', heard);
+      origin.leave(self);
     };
     const fail = (error: Error) => {
       if (settled) return;
@@ -173,6 +241,7 @@ async function send(
     };
     const succeed = (response: HttpResponse) => {
       if (settled) return;
+      origin.sign(self);
       stop();
       // A reply that came before the whole body went out ends the sending too; otherwise the connection goes
       // back to the pool.
@@ -186,9 +255,13 @@ async function send(
       reject(new InvalidRequestException(error instanceof Error ? error.message : String(error)));
       return;
     }
+    // Declared once the request exists, so that a refused one never joins; nothing above runs before this.
+    const origin = Origin.join(url);
+    origin.wait(self, fail);
     req.on('error', (error) => fail(toSocketError(error)));
     // The connect limits run from the moment the pool gives the request a socket, not while it waits for one.
     req.on('socket', (given) => {
+      origin.given(self);
       socket = given;
       if (given.connecting) {
         limit(request.connectTimeoutMs, 'Connecting to');
@@ -201,8 +274,14 @@ async function send(
           limits.silenceMs,
           `No data from ${url.host} for ${duration(limits.silenceMs)}: the request timed out`,
         );
-        given.on('data', moved);
-        sendBody(req, chunks, onProgress, moved, () => settled).then(
+        given.on('data', heard);
+        sendBody(
+          req,
+          chunks,
+          onProgress,
+          (peerTook) => (peerTook ? heard() : moved()),
+          () => settled,
+        ).then(
           () => {
             if (!settled) limit(request.receiveTimeoutMs, 'Waiting for the reply from');
           },
@@ -220,7 +299,7 @@ async function sendBody(
   req: ClientRequest,
   chunks: Chunk[] | undefined,
   onProgress: SendProgress | undefined,
-  moved: () => void,
+  moved: (peerTook: boolean) => void,
   stopped: () => boolean,
 ): Promise<void> {
   if (chunks !== undefined) {
@@ -230,8 +309,7 @@ async function sendBody(
       if (stopped()) break;
       const bytes = isBytes(chunk) ? chunk : await fileBytes(chunk);
       for (let at = 0; at < bytes.byteLength && !stopped(); at += WRITE_PIECE) {
-        await write(req, bytes.subarray(at, at + WRITE_PIECE));
-        moved();
+        moved(await write(req, bytes.subarray(at, at + WRITE_PIECE)));
       }
       sent += bytes.byteLength;
       if (!stopped()) onProgress?.(sent, total);
@@ -241,10 +319,17 @@ async function sendBody(
   await new Promise<void>((done) => req.end(done));
 }
 
-function write(req: ClientRequest, bytes: Uint8Array): Promise<void> {
-  return new Promise<void>((done, failed) =>
-    req.write(bytes, (error) => (error ? failed(toSocketError(error)) : done())),
-  );
+/**
+ * Resolves true when the bytes had to wait for room in the socket: then the peer took bytes to make it, a sign
+ * that it is alive. Bytes that went straight into empty buffers say nothing of the peer.
+ */
+function write(req: ClientRequest, bytes: Uint8Array): Promise<boolean> {
+  return new Promise<boolean>((done, failed) => {
+    let waited = false;
+    req.write(bytes, (error) => (error ? failed(toSocketError(error)) : done(waited)));
+    // Looked at once the socket has been uncorked and has handed the kernel what it could take.
+    process.nextTick(() => (waited = (req.socket?.writableLength ?? 0) > 0));
+  });
 }
 
 /** A file of the body, read whole now that the connection stands; it must still have the size announced. */
