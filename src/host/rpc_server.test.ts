@@ -13,7 +13,7 @@ import { connectHost, rpcAddress } from '../platform/rpc_client';
 import { decodeFrame, encodeFrame } from '../platform/rpc_wire';
 import type { HostConnection } from '../platform/rpc_client';
 import { runLocalServer } from './local_server';
-import { attachRpcEndpoint } from './rpc_server';
+import { attachRpcEndpoint, sessionCookieName } from './rpc_server';
 
 type Call = { name: string; args: unknown[] };
 type Fake = (...args: unknown[]) => unknown;
@@ -66,19 +66,22 @@ async function startEndpoint(
   };
 }
 
-async function rawSocket(
-  port: number,
-  headers: Record<string, string> = {},
-  path = rpcAddress(`http://127.0.0.1:${port}/`, token),
-): Promise<WebSocket> {
-  const socket = new WebSocket(path, { origin: `http://127.0.0.1:${port}`, headers });
+/** A socket as the window opens it: from the shell's origin, with the session cookie. */
+function windowSocket(port: number): WebSocket {
+  return new WebSocket(rpcAddress(`http://127.0.0.1:${port}/`), {
+    origin: `http://127.0.0.1:${port}`,
+    headers: { cookie: `${sessionCookieName(port)}=${token}` },
+  });
+}
+
+async function rawSocket(port: number): Promise<WebSocket> {
+  const socket = windowSocket(port);
   await once(socket, 'open');
   return socket;
 }
 
 function connect(port: number): Promise<HostConnection> {
-  const address = rpcAddress(`http://127.0.0.1:${port}/`, token);
-  return connectHost(new WebSocket(address, { origin: `http://127.0.0.1:${port}` }));
+  return connectHost(windowSocket(port));
 }
 
 describe('host channel', () => {
@@ -292,30 +295,34 @@ describe('host channel admission', () => {
     });
   }
 
-  const good = `/rpc?token=${token}`;
   const origin = 'http://127.0.0.1:PORT';
+  const cookie = `zel_session_PORT=${token}`;
   it.each([
-    ['no token', '/rpc', { origin }, 403],
-    ['an empty token', '/rpc?token=', { origin }, 403],
-    ['a wrong token', `/rpc?token=${token.slice(0, -1)}x`, { origin }, 403],
-    ['a longer token', `${good}x`, { origin }, 403],
-    ['no Origin', good, {}, 403],
-    ['a foreign Origin', good, { origin: 'http://evil.example' }, 403],
-    ['the Origin of another loopback port', good, { origin: 'http://127.0.0.1:1' }, 403],
-    ['the Origin spelled localhost', good, { origin: 'http://localhost:PORT' }, 403],
-    ['a foreign Host', good, { origin, host: 'evil.example:PORT' }, 403],
-    ['a loopback Host with another port', good, { origin, host: '127.0.0.1:1' }, 403],
-    ['another path', `/other?token=${token}`, { origin }, 404],
+    ['no session cookie', '/rpc', { origin }, 403],
+    ['an empty token', '/rpc', { origin, cookie: 'zel_session_PORT=' }, 403],
+    ['a wrong token', '/rpc', { origin, cookie: `zel_session_PORT=${token.slice(0, -1)}x` }, 403],
+    ['a longer token', '/rpc', { origin, cookie: `${cookie}x` }, 403],
+    ['the token in the address instead of a cookie', `/rpc?token=${token}`, { origin }, 403],
+    ['the cookie of another port', '/rpc', { origin, cookie: `zel_session_1=${token}` }, 403],
+    ['no Origin', '/rpc', { cookie }, 403],
+    ['a foreign Origin', '/rpc', { cookie, origin: 'http://evil.example' }, 403],
+    ['the Origin of another loopback port', '/rpc', { cookie, origin: 'http://127.0.0.1:1' }, 403],
+    ['the Origin spelled localhost', '/rpc', { cookie, origin: 'http://localhost:PORT' }, 403],
+    ['a foreign Host', '/rpc', { cookie, origin, host: 'evil.example:PORT' }, 403],
+    ['a loopback Host with another port', '/rpc', { cookie, origin, host: '127.0.0.1:1' }, 403],
+    ['another path', '/other', { cookie, origin }, 404],
+    ['a path that is no URL path', '//', { cookie, origin }, 400],
   ])('refuses an upgrade with %s before any call runs', async (_, path, headers, status) => {
     expect(await attempt(path, headers)).toBe(status);
     expect(calls).toEqual([]);
   });
 
   it.each([
-    ['127.0.0.1', undefined],
-    ['localhost', 'localhost:PORT'],
-  ])('accepts the token from the shell origin with Host %s', async (_, host) => {
-    expect(await attempt(good, { origin, host })).toBe(101);
+    ['127.0.0.1', undefined, cookie],
+    ['localhost', 'localhost:PORT', cookie],
+    ['127.0.0.1, among other cookies', undefined, `a=1; ${cookie}; zel_session_1=x`],
+  ])('accepts the session cookie from the shell origin with Host %s', async (_, host, cookies) => {
+    expect(await attempt('/rpc', { origin, host, cookie: cookies })).toBe(101);
     await expect.poll(() => calls.length).toBe(1);
     calls.length = 0;
   });

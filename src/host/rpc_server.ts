@@ -20,7 +20,7 @@ import type { HostMethodName, WindowFunctions } from '../platform/rpc_wire';
 export type RpcEndpointOptions = {
   platform: HostPlatform;
   config: () => AppConfig;
-  /** The secret the window's address carries; a connection without it is refused. */
+  /** The session secret the window holds in its cookie; a connection without it is refused. */
   token: string;
 };
 
@@ -53,14 +53,33 @@ export function attachRpcEndpoint(server: Server, options: RpcEndpointOptions): 
 
 /** Why an upgrade is refused, as a status line, or null when it may go ahead. */
 export function upgradeRefusal(req: IncomingMessage, token: string): string | null {
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-  if (url.pathname !== rpcPath) return '404 Not Found';
+  let pathname: string;
+  try {
+    pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  } catch {
+    // '//' and the like are no path at all; thrown here it would end the host.
+    return '400 Bad Request';
+  }
+  if (pathname !== rpcPath) return '404 Not Found';
   const port = req.socket.localPort;
   const ok =
     isLoopbackHost(req.headers.host, port) &&
     req.headers.origin === `http://127.0.0.1:${port}` &&
-    sameSecret(url.searchParams.get('token') ?? '', token);
+    sameSecret(cookieValue(req.headers.cookie, sessionCookieName(port as number)) ?? '', token);
   return ok ? null : '403 Forbidden';
+}
+
+/** The cookie that holds the session secret; named by port, so windows of two hosts keep theirs apart. */
+export function sessionCookieName(port: number): string {
+  return `zel_session_${port}`;
+}
+
+function cookieValue(header: string | undefined, name: string): string | null {
+  for (const pair of (header ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at >= 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
+  }
+  return null;
 }
 
 /** Only a loopback name with the port the request came in on: a foreign name means DNS rebinding. */
@@ -71,7 +90,7 @@ export function isLoopbackHost(host: string | undefined, port: number | undefine
 }
 
 // Digests make the lengths equal, so the comparison time says nothing about the secret.
-function sameSecret(given: string, expected: string): boolean {
+export function sameSecret(given: string, expected: string): boolean {
   const digest = (s: string) => createHash('sha256').update(s).digest();
   return timingSafeEqual(digest(given), digest(expected)) && expected !== '';
 }

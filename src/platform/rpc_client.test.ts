@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { attachRpcEndpoint } from '../host/rpc_server';
+import { attachRpcEndpoint, sessionCookieName } from '../host/rpc_server';
 import { PlatformError } from './errors';
 import type { HostPlatform } from './platform';
 import { connectHost, rpcAddress } from './rpc_client';
@@ -33,15 +33,14 @@ async function hangingEndpoint(): Promise<number> {
 }
 
 const socketFor = (port: number, secret = token) =>
-  new WebSocket(rpcAddress(`http://127.0.0.1:${port}/?token=${secret}`, secret), {
+  new WebSocket(rpcAddress(`http://127.0.0.1:${port}/`), {
     origin: `http://127.0.0.1:${port}`,
+    headers: { cookie: `${sessionCookieName(port)}=${secret}` },
   });
 
 describe('connectHost', () => {
-  it('builds the socket address from the page address, with the token encoded', () => {
-    expect(rpcAddress('http://127.0.0.1:5170/?token=old#x', 'a+b/c=')).toBe(
-      'ws://127.0.0.1:5170/rpc?token=a%2Bb%2Fc%3D',
-    );
+  it('builds the socket address from the page address, leaving its query behind', () => {
+    expect(rpcAddress('http://127.0.0.1:5170/?launch=old#x')).toBe('ws://127.0.0.1:5170/rpc');
   });
 
   it('fails clearly when the host refuses the connection', async () => {

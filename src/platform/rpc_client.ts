@@ -39,11 +39,10 @@ export type HostConnection = {
 
 const OPEN = 1;
 
-/** The socket address for a shell page address and its token. */
-export function rpcAddress(page: string | URL, token: string): string {
+/** The socket address for a shell page address; the session travels in the page's cookie. */
+export function rpcAddress(page: string | URL): string {
   const url = new URL(rpcPath, page);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.search = new URLSearchParams({ token }).toString();
   return url.toString();
 }
 
