@@ -10,7 +10,8 @@ import { platform } from '../platform/binding';
 import { DatabaseException, SocketException } from '../platform/errors';
 import type { HostPlatform } from '../platform/platform';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
-import { decodeFrame, encodeFrame } from '../platform/rpc_wire';
+import { CALL, decodeFrame, encodeFrame, replyOutcome } from '../platform/rpc_wire';
+import type { FailureMessage } from '../platform/rpc_wire';
 import type { HostConnection } from '../platform/rpc_client';
 import { runLocalServer } from './local_server';
 import { attachRpcEndpoint, sessionCookieName } from './rpc_server';
@@ -182,13 +183,58 @@ describe('host channel', () => {
     expect(started).toEqual(issued);
   });
 
+  it('carries a turn of calls in one frame and their replies in one, a failure failing only its call', async () => {
+    const socket = windowSocket(endpoint.port);
+    let framesSent = 0;
+    let framesReceived = 0;
+    const send = socket.send.bind(socket);
+    socket.send = ((data: Uint8Array) => {
+      framesSent++;
+      send(data);
+    }) as typeof socket.send;
+    socket.on('message', () => framesReceived++);
+    const batched = await connectHost(socket);
+    try {
+      calls.length = 0;
+      const outcomes = await Promise.allSettled([
+        ...Array.from({ length: 200 }, (_, i) => batched.host.sqlite.rawQuery(1, `SELECT ${i}`)),
+        batched.host.resolver.lookup('nowhere'),
+        batched.host.fs.readFile('/data/x'),
+      ]);
+      expect([framesSent, framesReceived]).toEqual([1, 1]);
+      expect(calls.map(({ name }) => name).slice(-3)).toEqual([
+        'sqlite.rawQuery',
+        'resolver.lookup',
+        'fs.readFile',
+      ]);
+      expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([
+        { status: 'rejected', reason: expect.any(SocketException) },
+      ]);
+      expect(outcomes.at(-1)).toEqual({ status: 'fulfilled', value: new Uint8Array([0, 1, 254, 255]) });
+    } finally {
+      batched.close();
+    }
+  });
+
+  it('closes a connection that sends what is no frame, and goes on serving the others', async () => {
+    const raw = await rawSocket(endpoint.port);
+    raw.send(new Uint8Array([0x91, 0x01]));
+    const [code] = (await once(raw, 'close')) as [number];
+    expect(code).toBe(1007);
+    expect(await connection.host.fs.readFile('/data/x')).toEqual(new Uint8Array([0, 1, 254, 255]));
+  });
+
   it.each(['constructor', '__proto__', 'toString', 'fs', 'sqlite.nothing'])(
     'answers a call of %s, which no service has, with an error',
     async (method) => {
       const raw = await rawSocket(endpoint.port);
-      raw.send(encodeFrame({ t: 'q', i: 'x1', m: method, a: [] }));
+      raw.send(encodeFrame([[CALL, 1, method, []]]));
       const [data] = (await once(raw, 'message')) as [Buffer];
-      expect(String(decodeFrame(data).e)).toMatch(/not found/);
+      const [reply] = decodeFrame(data) as FailureMessage[];
+      expect(replyOutcome(reply)).toMatchObject({
+        ok: false,
+        value: { message: expect.stringMatching(/not found/) },
+      });
       raw.close();
     },
   );
@@ -283,7 +329,7 @@ describe('host channel admission', () => {
     return new Promise((resolve) => {
       socket.on('open', () => {
         // A call sent at once would run before the test looks at the calls, if the socket were accepted.
-        socket.send(encodeFrame({ t: 'q', i: 'probe', m: 'preferences.load', a: [] }));
+        socket.send(encodeFrame([[CALL, 1, 'preferences.load', []]]));
         socket.close();
         resolve(101);
       });

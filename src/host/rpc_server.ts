@@ -1,21 +1,24 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { createBirpc } from 'birpc';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import type { AppConfig } from '../platform/config';
 import type { HostPlatform } from '../platform/platform';
 import {
+  CALL,
   callbackArgs,
-  callbackMethod,
   configMethod,
   decodeFrame,
   encodeFrame,
+  EVENT,
+  failureMessage,
   hostMethodNames,
+  replyMessage,
   rpcPath,
+  turnBatcher,
 } from '../platform/rpc_wire';
-import type { HostMethodName, WindowFunctions } from '../platform/rpc_wire';
+import type { HostMethodName, Message } from '../platform/rpc_wire';
 
 export type RpcEndpointOptions = {
   platform: HostPlatform;
@@ -96,32 +99,59 @@ export function sameSecret(given: string, expected: string): boolean {
 }
 
 function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
-  const functions: Record<string, Handler> = Object.create(null);
-  const rpc = createBirpc<WindowFunctions, Record<string, Handler>>(functions, {
-    post: (data: Uint8Array) => ws.send(data),
-    on: (fn) => {
-      ws.on('message', (data, isBinary) => {
-        if (isBinary) fn(data);
-        else ws.close(1003, 'binary frames only');
-      });
-    },
-    serialize: encodeFrame,
-    deserialize: decodeFrame,
-    eventNames: [callbackMethod],
-    timeout: -1,
-    onGeneralError: (error) => {
-      console.error(`RPC channel error: ${error.message}`);
-      return true;
-    },
+  let outgoing: Message[] = [];
+  const send = turnBatcher(() => {
+    const frame = outgoing;
+    outgoing = [];
+    if (ws.readyState === ws.OPEN) ws.send(encodeFrame(frame));
   });
+  const post = (message: Message) => {
+    outgoing.push(message);
+    send();
+  };
   const callback =
     (id: number) =>
-    (...args: unknown[]) => {
-      if (!rpc.$closed) rpc.$callEvent(callbackMethod, id, ...args).catch(() => {});
-    };
+    (...args: unknown[]) =>
+      post([EVENT, id, args]);
+  const functions: Record<string, Handler> = Object.create(null);
   for (const name of hostMethodNames()) functions[name] = hostHandler(options.platform, name, callback);
   functions[configMethod] = () => options.config();
-  ws.on('close', () => rpc.$close());
+
+  ws.on('message', (data, isBinary) => {
+    if (!isBinary) return ws.close(1003, 'binary frames only');
+    let messages: Message[];
+    try {
+      messages = decodeFrame(data);
+    } catch (error) {
+      console.error(`RPC channel error: ${(error as Error).message}`);
+      return ws.close(1007, 'not a frame of the host channel');
+    }
+    // In arrival order, each started before the next: the sqlite service runs its statement within the call.
+    for (const message of messages) {
+      if (message[0] !== CALL) continue;
+      const [, id, method, args] = message;
+      const handler = typeof method === 'string' ? functions[method] : undefined;
+      if (handler === undefined || !Array.isArray(args)) {
+        post(failureMessage(id, new Error(`Function "${String(method)}" not found`)));
+        continue;
+      }
+      let result: unknown;
+      try {
+        result = handler(...args);
+      } catch (error) {
+        post(failureMessage(id, error));
+        continue;
+      }
+      if (isThenable(result)) {
+        result.then(
+          (value) => post(replyMessage(id, value)),
+          (error) => post(failureMessage(id, error)),
+        );
+      } else {
+        post(replyMessage(id, result));
+      }
+    }
+  });
 }
 
 // The service is called before anything is awaited: calls must start in the order they arrived, and the
@@ -141,4 +171,8 @@ function hostHandler(
       args[callbackAt] = typeof args[callbackAt] === 'number' ? callback(args[callbackAt]) : undefined;
     return target[method](...args);
   };
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
