@@ -55,6 +55,11 @@ describe('reply encodings', () => {
       Array.from({ length: 40 }, (_, i) => ({ id: i, r: i ? 1 : Infinity })),
       REPLY,
     ],
+    [
+      'many rows of which one has other columns',
+      [...Array.from({ length: 40 }, (_, i) => ({ id: i, a: 1 })), { a: 1, id: 41 }, { id: 42 }],
+      REPLY,
+    ],
     ['file bytes', blob, REPLY],
     ['a large text', bigText, REPLY],
     [
@@ -127,11 +132,17 @@ describe('frames', () => {
     expect(replyOutcome(back[2]).value).toBe('also ok');
   });
 
+  const framed = (head: number[], tail: number[] = []) =>
+    new Uint8Array([0, 0, 0, head.length, ...head, ...tail]);
   it.each([
     ['text', 'hello'],
-    ['a map', new Uint8Array([0x80])],
-    ['an array of numbers', new Uint8Array([0x91, 0x01])],
-    ['no msgpack at all', new Uint8Array([0xc1])],
+    ['a frame shorter than its length', new Uint8Array([0, 0])],
+    ['a head longer than the frame', new Uint8Array([0, 0, 0, 9, 0x90])],
+    ['a map', framed([0x80])],
+    ['an array of numbers', framed([0x91, 0x01])],
+    ['no msgpack at all', framed([0xc1])],
+    ['rows whose text is missing', framed([0x91, 0x93, ROWS, 1, 10], [0x5b])],
+    ['bytes after the last text', framed([0x90], [1])],
   ])('refuse %s', (_, data) => {
     expect(() => decodeFrame(data)).toThrow();
   });

@@ -53,10 +53,11 @@ export function hostMethodNames(): HostMethodName[] {
 
 export const rpcPath = '/rpc';
 
-// A frame is one WebSocket binary message holding every message one side issued in one turn of its event loop,
-// as one msgpack array. Calls are few and small, and msgpack carries their bytes (file contents, blobs) as
-// binary. A long list of rows goes back as JSON text inside the frame instead: the engine's JSON parser builds
-// row objects faster than any msgpack decoder written in JavaScript, keys and all.
+// A frame is one WebSocket binary message holding every message one side issued in one turn of its event loop:
+// a 4-byte length, a msgpack array of the messages, then the text of every row list they carry. Calls are few
+// and small, and msgpack carries their bytes (file contents, blobs) as binary. A long list of rows goes as JSON
+// with its column names once, apart from the msgpack part: the engine's own JSON parser beats any msgpack
+// decoder written in JavaScript by half, and half the bytes of row maps cross the socket (bench:encodings).
 
 export const CALL = 0;
 export const REPLY = 1;
@@ -64,31 +65,53 @@ export const FAILURE = 2;
 export const ROWS = 3;
 export const EVENT = 4;
 
+type Rows = Record<string, unknown>[];
+
 export type CallMessage = [kind: typeof CALL, id: number, method: string, args: unknown[]];
 /** A reply without a value stands for undefined, which msgpack would turn into null. */
 export type ReplyMessage = [kind: typeof REPLY, id: number, value?: unknown];
 export type FailureMessage = [kind: typeof FAILURE, id: number, error: WireError];
-export type RowsMessage = [kind: typeof ROWS, id: number, json: string];
+/** Rows as the host gives them; on arrival, the bytes of their JSON, read when the reply is taken. */
+export type RowsMessage = [kind: typeof ROWS, id: number, rows: Rows | Uint8Array];
 /** A callback's call, from the host to the window. */
 export type EventMessage = [kind: typeof EVENT, callback: number, args: unknown[]];
 export type Message = CallMessage | ReplyMessage | FailureMessage | RowsMessage | EventMessage;
 
-/** Below this many rows msgpack is as quick, and JSON would lose nothing but time. */
+/** Below this many rows msgpack is as quick. */
 export const ROWS_AS_JSON_FROM = 32;
 
 const encoder = new Encoder({ ignoreUndefined: true });
 const decoder = new Decoder();
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder();
 
 export function encodeFrame(messages: Message[]): Uint8Array<ArrayBuffer> {
+  const texts: Uint8Array[] = [];
+  const wire = messages.map((message) => {
+    if (message[0] !== ROWS || message[2] instanceof Uint8Array) return message;
+    const text = utf8Encoder.encode(JSON.stringify(columnsOnce(message[2])));
+    texts.push(text);
+    return [ROWS, message[1], text.byteLength];
+  });
+  let head: Uint8Array;
   try {
-    return encoder.encode(messages) as Uint8Array<ArrayBuffer>;
+    head = encoder.encode(wire);
   } catch {
     // One value msgpack cannot carry fails its own call, not the others of the frame.
-    return encoder.encode(messages.map(encodable)) as Uint8Array<ArrayBuffer>;
+    head = encoder.encode(wire.map(encodable));
   }
+  const frame = new Uint8Array(4 + head.byteLength + texts.reduce((n, t) => n + t.byteLength, 0));
+  new DataView(frame.buffer).setUint32(0, head.byteLength);
+  frame.set(head, 4);
+  let at = 4 + head.byteLength;
+  for (const text of texts) {
+    frame.set(text, at);
+    at += text.byteLength;
+  }
+  return frame;
 }
 
-function encodable(message: Message): Message {
+function encodable(message: unknown[]): unknown[] {
   try {
     encoder.encode(message);
     return message;
@@ -100,10 +123,22 @@ function encodable(message: Message): Message {
 
 /** The messages of a frame; anything else is refused with an error. */
 export function decodeFrame(data: unknown): Message[] {
-  const messages = decoder.decode(toBytes(data));
-  if (!Array.isArray(messages) || !messages.every(isMessage)) {
-    throw new TypeError('Not a frame of the host channel');
+  const bytes = toBytes(data);
+  const refuse = () => new TypeError('Not a frame of the host channel');
+  if (bytes.byteLength < 4) throw refuse();
+  const headLength = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0);
+  if (4 + headLength > bytes.byteLength) throw refuse();
+  const messages = decoder.decode(bytes.subarray(4, 4 + headLength));
+  if (!Array.isArray(messages) || !messages.every(isMessage)) throw refuse();
+  let at = 4 + headLength;
+  for (const message of messages as unknown[][]) {
+    if (message[0] !== ROWS) continue;
+    const length = message[2];
+    if (typeof length !== 'number' || at + length > bytes.byteLength) throw refuse();
+    message[2] = bytes.subarray(at, at + length);
+    at += length;
   }
+  if (at !== bytes.byteLength) throw refuse();
   return messages as Message[];
 }
 
@@ -114,7 +149,7 @@ function isMessage(m: unknown): boolean {
 /** The message answering call `id` with `value`: rows as JSON when that is quicker and loses nothing. */
 export function replyMessage(id: number, value: unknown): ReplyMessage | RowsMessage {
   if (value === undefined) return [REPLY, id];
-  if (isJsonRows(value)) return [ROWS, id, JSON.stringify(value)];
+  if (isJsonRows(value)) return [ROWS, id, value];
   return [REPLY, id, value];
 }
 
@@ -130,23 +165,53 @@ export function replyOutcome(message: ReplyMessage | RowsMessage | FailureMessag
   switch (message[0]) {
     case REPLY:
       return { ok: true, value: message.length > 2 ? message[2] : undefined };
-    case ROWS:
-      return { ok: true, value: JSON.parse(message[2]) };
+    case ROWS: {
+      const rows = message[2];
+      if (!(rows instanceof Uint8Array)) return { ok: true, value: rows };
+      return { ok: true, value: rowMaps(JSON.parse(utf8Decoder.decode(rows)) as ColumnsOnce) };
+    }
     default:
       return { ok: false, value: errorFromWire(message[2]) };
   }
 }
 
-// Only lists of flat rows whose every value JSON keeps as it is: no bytes, no infinite number.
-function isJsonRows(value: unknown): value is Record<string, unknown>[] {
+type ColumnsOnce = { columns: string[]; values: unknown[][] };
+
+function columnsOnce(rows: Rows): ColumnsOnce {
+  const columns = Object.keys(rows[0]);
+  const values = rows.map((row) => {
+    const value = new Array<unknown>(columns.length);
+    for (let i = 0; i < columns.length; i++) value[i] = row[columns[i]];
+    return value;
+  });
+  return { columns, values };
+}
+
+function rowMaps({ columns, values }: ColumnsOnce): Rows {
+  return values.map((value) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = value[i];
+    return row;
+  });
+}
+
+// Only lists of flat rows with the same columns in the same order, whose every value JSON keeps as it is: no
+// bytes, no infinite number.
+function isJsonRows(value: unknown): value is Rows {
   if (!Array.isArray(value) || value.length < ROWS_AS_JSON_FROM) return false;
+  const first: unknown = value[0];
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return false;
+  const columns = Object.keys(first);
   for (const row of value) {
     if (typeof row !== 'object' || row === null || Array.isArray(row)) return false;
+    let at = 0;
     for (const key in row) {
+      if (key !== columns[at++]) return false;
       const v = (row as Record<string, unknown>)[key];
       if (typeof v === 'string' || v === null) continue;
       if (typeof v !== 'number' || !Number.isFinite(v)) return false;
     }
+    if (at !== columns.length) return false;
   }
   return true;
 }
