@@ -1,23 +1,28 @@
 import { Agent, request } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
+import type { RunningApp } from '../e2e/harness';
 import { DEMO_USER_ID } from '../portal/sample_data';
-import { toMenu } from './app_steps';
 import type { CaseData } from '../src/app/model/case_data';
 import { caseForm } from '../src/app/pages/upload_forms';
 import { SOCKETS_PER_HOST } from '../src/host/services/http_service';
-import { findBrowser } from '../src/host/launcher';
 import { filledCase } from '../src/test/case_data_fixture';
+import { attachToPage, launchBenchBrowser, openAppAtMenu } from './browser';
 import { formatTimings, ratio, summarize } from './stats';
+import type { Timings } from './stats';
 
 // 1,000 stored cases uploaded by the real screen in Chromium to the demo portal, from the tap to the last
 // outcome, against a plain Node loop in one process posting the same 1,000 form bodies to the same endpoint
-// with the same pool size.
+// with the same pool size. The screen is timed twice: driven by Playwright, which listens to the page's
+// console (and so pays for every console line the screen writes), and driven over the DevTools protocol with
+// no domain enabled, as a user's window runs.
 
 const CASES = 1000;
 const ROUNDS = 3;
+
+export type UploadResult = { playwright: Timings; window: Timings; plain: Timings };
 
 function post(agent: Agent, host: string, body: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -44,73 +49,150 @@ function post(agent: Agent, host: string, body: string): Promise<number> {
   });
 }
 
-export async function uploadCasesBench(rounds = ROUNDS): Promise<void> {
-  const executablePath = findBrowser(process.env.ZEL_BROWSER ?? process.env.CHROMIUM_PATH);
-  if (!executablePath)
-    throw new Error('No Chromium found: install chromium, or set ZEL_BROWSER or CHROMIUM_PATH');
-  const app = await startApp();
-  const browser = await chromium.launch({ executablePath });
+function storeCases(app: RunningApp): CaseData[] {
+  const db = new Database(`${app.dataDir}/databases/zel.db`, { fileMustExist: true });
+  const records: CaseData[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' });
-    await toMenu(page, app);
-    await page.getByText('Upload offline cases', { exact: true }).waitFor();
-
-    const db = new Database(`${app.dataDir}/databases/zel.db`, { fileMustExist: true });
-    const records: CaseData[] = [];
-    try {
-      const row = filledCase().toMap();
-      const columns = Object.keys(row);
-      const insert = db.prepare(
-        `INSERT INTO case_data (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      );
-      db.transaction(() => {
-        for (let id = 1; id <= CASES; id++) {
-          const record = filledCase({ id, username: DEMO_USER_ID, age: id % 100 });
-          records.push(record);
-          insert.run(...Object.values(record.toMap()));
-        }
-      })();
-    } finally {
-      db.close();
-    }
-    const bodies = records.map(caseForm);
-    console.log(
-      `upload cases: ${CASES} cases, 1 warm-up + ${rounds} rounds each, ${SOCKETS_PER_HOST} sockets to the portal`,
+    const row = filledCase().toMap();
+    const columns = Object.keys(row);
+    const insert = db.prepare(
+      `INSERT INTO case_data (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     );
+    db.transaction(() => {
+      for (let id = 1; id <= CASES; id++) {
+        const record = filledCase({ id, username: DEMO_USER_ID, age: id % 100 });
+        records.push(record);
+        insert.run(...Object.values(record.toMap()));
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  return records;
+}
 
-    const screen: number[] = [];
-    const plain: number[] = [];
+async function plainLoop(app: RunningApp, bodies: string[]): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS_PER_HOST });
+  const start = performance.now();
+  const statuses = await Promise.all(bodies.map((body) => post(agent, app.portal.host, body)));
+  const elapsed = performance.now() - start;
+  agent.destroy();
+  if (!statuses.every((status) => status === 201)) throw new Error('The plain loop was refused');
+  return elapsed;
+}
+
+/** One run of the screen, tap to last outcome, with the tap and the wait for the bar given by the driver. */
+async function screenRun(app: RunningApp, tap: () => Promise<unknown>, barGone: () => Promise<unknown>) {
+  const before = app.portal.cases.length;
+  const start = performance.now();
+  await tap();
+  // The bar goes away between the probe and the first request too: the run ends with the last outcome.
+  while (app.portal.cases.length - before < CASES) await new Promise((resolve) => setTimeout(resolve, 5));
+  await barGone();
+  const elapsed = performance.now() - start;
+  if (app.portal.cases.length - before !== CASES) throw new Error('Not every case reached the portal');
+  return elapsed;
+}
+
+/** Alternates screen and plain rounds, the first of each left out as a warm-up. */
+async function rounds(count: number, screen: () => Promise<number>, plain: () => Promise<number>) {
+  const times: [number[], number[]] = [[], []];
+  for (let round = 0; round <= count; round++) {
+    const s = await screen();
+    const p = await plain();
+    if (round > 0) {
+      times[0].push(s);
+      times[1].push(p);
+    }
+  }
+  return times;
+}
+
+// Run in the page: the Upload button, and a promise settled once the progress bar is gone.
+const tapUpload = `(() => {
+  const button = [...document.querySelectorAll('button')].find(
+    (b) => b.textContent.trim() === 'Upload' && b.offsetParent !== null && !b.disabled);
+  if (!button) throw new Error('No Upload button to tap');
+  button.click();
+})()`;
+const untilBarGone = `new Promise((resolve, reject) => {
+  const gone = () => !document.querySelector('[data-testid="upload-percent"]');
+  if (gone()) return resolve(true);
+  const timer = setTimeout(() => reject(new Error('the bar stayed 120 s')), 120000);
+  const observer = new MutationObserver(() => {
+    if (!gone()) return;
+    observer.disconnect();
+    clearTimeout(timer);
+    resolve(true);
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})`;
+
+export async function uploadCasesBench(count = ROUNDS): Promise<UploadResult> {
+  const bench = await launchBenchBrowser();
+  const app = await startApp();
+  try {
+    const page: Page = await openAppAtMenu(bench, app);
+    await page.getByText('Upload offline cases', { exact: true }).waitFor();
+    const bodies = storeCases(app).map(caseForm);
+    console.log(
+      `upload cases: ${CASES} cases, 1 warm-up + ${count} rounds each, ${SOCKETS_PER_HOST} sockets to the portal`,
+    );
     await page.getByText('Upload offline cases', { exact: true }).click();
     const upload = page.getByRole('button', { name: 'Upload', exact: true });
     const percent = page.getByTestId('upload-percent');
-    for (let round = 0; round <= rounds; round++) {
-      const before = app.portal.cases.length;
-      const start = performance.now();
-      await upload.click();
-      // The bar goes away between the probe and the first request too: the run ends with the last outcome.
-      while (app.portal.cases.length - before < CASES) await new Promise((resolve) => setTimeout(resolve, 5));
-      await percent.waitFor({ state: 'detached', timeout: 120_000 });
-      const screenMs = performance.now() - start;
-      if (app.portal.cases.length - before !== CASES) throw new Error('Not every case reached the portal');
+    await upload.waitFor();
 
-      const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS_PER_HOST });
-      const plainStart = performance.now();
-      const statuses = await Promise.all(bodies.map((body) => post(agent, app.portal.host, body)));
-      const plainMs = performance.now() - plainStart;
-      agent.destroy();
-      if (!statuses.every((status) => status === 201)) throw new Error('The plain loop was refused');
-      if (round > 0) {
-        screen.push(screenMs);
-        plain.push(plainMs);
-      }
+    const [playwright, plainA] = await rounds(
+      count,
+      () =>
+        screenRun(
+          app,
+          () => upload.click(),
+          () => percent.waitFor({ state: 'detached', timeout: 120_000 }),
+        ),
+      () => plainLoop(app, bodies),
+    );
+
+    // Playwright lets go of the page; the page stays, and only this session, with nothing enabled, remains.
+    const origin = new URL(app.shellAddress).origin;
+    await bench.browser.close();
+    const session = await attachToPage(bench.endpoint, origin);
+    let window: number[];
+    let plainB: number[];
+    try {
+      [window, plainB] = await rounds(
+        count,
+        () =>
+          screenRun(
+            app,
+            () => session.evaluate(tapUpload),
+            () => session.evaluate(untilBarGone),
+          ),
+        () => plainLoop(app, bodies),
+      );
+    } finally {
+      session.close();
     }
-    const s = summarize(screen);
-    const p = summarize(plain);
-    console.log(formatTimings('the screen, tap to last outcome', s));
-    console.log(formatTimings('a plain loop in one process', p));
-    console.log(`ratio screen / plain (medians): ${ratio(s.median, p.median)} (goal: at most 1.25)`);
+
+    const result = {
+      playwright: summarize(playwright),
+      window: summarize(window),
+      plain: summarize([...plainA, ...plainB]),
+    };
+    console.log(formatTimings('the screen, driven by Playwright', result.playwright));
+    console.log(formatTimings('the screen, as a user runs it', result.window));
+    console.log(formatTimings('a plain loop in one process', result.plain));
+    console.log(
+      `ratio screen under Playwright / plain (medians): ${ratio(result.playwright.median, result.plain.median)}`,
+    );
+    console.log(
+      `ratio screen as a user runs it / plain (medians): ${ratio(result.window.median, result.plain.median)} ` +
+        '(goal: at most 1.25)',
+    );
+    return result;
   } finally {
-    await browser.close();
+    await bench.close();
     await app.stop();
   }
 }
