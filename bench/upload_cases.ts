@@ -109,12 +109,17 @@ async function rounds(count: number, screen: () => Promise<number>, plain: () =>
 }
 
 // Run in the page: the Upload button, and a promise settled once the progress bar is gone.
-const tapUpload = `(() => {
-  const button = [...document.querySelectorAll('button')].find(
-    (b) => b.textContent.trim() === 'Upload' && b.offsetParent !== null && !b.disabled);
-  if (!button) throw new Error('No Upload button to tap');
-  button.click();
-})()`;
+const tapUpload = `new Promise((resolve, reject) => {
+  const deadline = performance.now() + 10000;
+  const tap = () => {
+    const button = [...document.querySelectorAll('button[aria-label="Upload"]')].find(
+      (b) => b.offsetParent !== null && !b.disabled);
+    if (button) return resolve(button.click());
+    if (performance.now() > deadline) return reject(new Error('No Upload button to tap'));
+    requestAnimationFrame(tap);
+  };
+  tap();
+})`;
 const untilBarGone = `new Promise((resolve, reject) => {
   const gone = () => !document.querySelector('[data-testid="upload-percent"]');
   if (gone()) return resolve(true);
