@@ -21,6 +21,9 @@ export type BenchBrowser = {
   browser: Browser;
   /** The browser's DevTools WebSocket address. */
   endpoint: string;
+  /** Lets Playwright go (the pages stay), or takes it back, with `browser` set anew. */
+  disconnect(): Promise<void>;
+  reconnect(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -62,15 +65,19 @@ export async function launchBenchBrowser(): Promise<BenchBrowser> {
   };
   try {
     const endpoint = await devToolsEndpoint(child);
-    const browser = await chromium.connectOverCDP(endpoint);
-    return {
-      browser,
+    const bench: BenchBrowser = {
+      browser: await chromium.connectOverCDP(endpoint),
       endpoint,
+      disconnect: () => bench.browser.close(),
+      reconnect: async () => {
+        bench.browser = await chromium.connectOverCDP(endpoint);
+      },
       close: async () => {
-        await browser.close().catch(() => {});
+        await bench.browser.close().catch(() => {});
         await stop();
       },
     };
+    return bench;
   } catch (error) {
     await stop();
     throw error;

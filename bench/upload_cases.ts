@@ -94,20 +94,6 @@ async function screenRun(app: RunningApp, tap: () => Promise<unknown>, barGone: 
   return elapsed;
 }
 
-/** Alternates screen and plain rounds, the first of each left out as a warm-up. */
-async function rounds(count: number, screen: () => Promise<number>, plain: () => Promise<number>) {
-  const times: [number[], number[]] = [[], []];
-  for (let round = 0; round <= count; round++) {
-    const s = await screen();
-    const p = await plain();
-    if (round > 0) {
-      times[0].push(s);
-      times[1].push(p);
-    }
-  }
-  return times;
-}
-
 // Run in the page: the Upload button, and a promise settled once the progress bar is gone.
 const tapUpload = `new Promise((resolve, reject) => {
   const deadline = performance.now() + 10000;
@@ -144,47 +130,50 @@ export async function uploadCasesBench(count = ROUNDS): Promise<UploadResult> {
       `upload cases: ${CASES} cases, 1 warm-up + ${count} rounds each, ${SOCKETS_PER_HOST} sockets to the portal`,
     );
     await page.getByText('Upload offline cases', { exact: true }).click();
-    const upload = page.getByRole('button', { name: 'Upload', exact: true });
-    const percent = page.getByTestId('upload-percent');
-    await upload.waitFor();
-
-    const [playwright, plainA] = await rounds(
-      count,
-      () =>
-        screenRun(
-          app,
-          () => upload.click(),
-          () => percent.waitFor({ state: 'detached', timeout: 120_000 }),
-        ),
-      () => plainLoop(app, bodies),
-    );
-
-    // Playwright lets go of the page; the page stays, and only this session, with nothing enabled, remains.
+    await page.getByRole('button', { name: 'Upload', exact: true }).waitFor();
     const origin = new URL(app.shellAddress).origin;
-    await bench.browser.close();
-    const session = await attachToPage(bench.endpoint, origin);
-    let window: number[];
-    let plainB: number[];
-    try {
-      [window, plainB] = await rounds(
-        count,
-        () =>
-          screenRun(
-            app,
-            () => session.evaluate(tapUpload),
-            () => session.evaluate(untilBarGone),
-          ),
-        () => plainLoop(app, bodies),
+
+    // Each round runs the screen once under each driver, so that whatever the screen keeps from run to run
+    // weighs on both alike. Between the two, Playwright lets go of the page, which stays; only a session with
+    // nothing enabled remains.
+    const playwright: number[] = [];
+    const window: number[] = [];
+    const plain: number[] = [];
+    for (let round = 0; round <= count; round++) {
+      const shown = bench.browser
+        .contexts()[0]
+        .pages()
+        .find((p) => p.url().startsWith(origin));
+      if (!shown) throw new Error('The window page is gone');
+      const upload = shown.getByRole('button', { name: 'Upload', exact: true });
+      const percent = shown.getByTestId('upload-percent');
+      const underPlaywright = await screenRun(
+        app,
+        () => upload.click(),
+        () => percent.waitFor({ state: 'detached', timeout: 120_000 }),
       );
-    } finally {
-      session.close();
+      await bench.disconnect();
+      const session = await attachToPage(bench.endpoint, origin);
+      let asUser: number;
+      try {
+        asUser = await screenRun(
+          app,
+          () => session.evaluate(tapUpload),
+          () => session.evaluate(untilBarGone),
+        );
+      } finally {
+        session.close();
+      }
+      await bench.reconnect();
+      const plainMs = await plainLoop(app, bodies);
+      if (round > 0) {
+        playwright.push(underPlaywright);
+        window.push(asUser);
+        plain.push(plainMs);
+      }
     }
 
-    const result = {
-      playwright: summarize(playwright),
-      window: summarize(window),
-      plain: summarize([...plainA, ...plainB]),
-    };
+    const result = { playwright: summarize(playwright), window: summarize(window), plain: summarize(plain) };
     console.log(formatTimings('the screen, driven by Playwright', result.playwright));
     console.log(formatTimings('the screen, as a user runs it', result.window));
     console.log(formatTimings('a plain loop in one process', result.plain));
