@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { Zip, ZipDeflate } from 'fflate';
 import { startHostChild } from './host_child';
 import { formatTimings, measurePair, ratio } from './stats';
+import type { Timings } from './stats';
 
 // The archive action on a 50 MB database through the platform (the host's zip service over the channel,
 // with the close before and the open after), against the same Deflate level-1 archive made directly with the
@@ -46,7 +47,9 @@ function directArchive(path: string): Uint8Array {
   return Buffer.concat(parts);
 }
 
-export async function archiveBench(rounds = ROUNDS): Promise<void> {
+export type ArchiveResult = { platform: Timings; direct: Timings };
+
+export async function archiveBench(rounds = ROUNDS): Promise<ArchiveResult> {
   const child = await startHostChild('127.0.0.1:9');
   try {
     const host = child.connection.host;
@@ -80,6 +83,7 @@ export async function archiveBench(rounds = ROUNDS): Promise<void> {
     console.log(
       `ratio platform / direct (medians): ${ratio(platform.median, direct.median)} (goal: at most 1.3)`,
     );
+    return { platform, direct };
   } finally {
     await child.stop();
   }

@@ -1,12 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import type { RunningApp } from '../e2e/harness';
-import { toMenu } from './app_steps';
-import { findBrowser } from '../src/host/launcher';
+import { launchBenchBrowser, openAppAtMenu } from './browser';
+import type { BenchBrowser } from './browser';
 import { formatTimings, ratio, summarize } from './stats';
 import type { Timings } from './stats';
 
@@ -134,7 +133,7 @@ async function timeInPage(page: Page, step: StepName): Promise<number> {
   );
 }
 
-async function measureSize(browser: Browser, size: Size, rounds: number): Promise<SizeResult> {
+async function measureSize(browser: BenchBrowser, size: Size, rounds: number): Promise<SizeResult> {
   const app = await startApp();
   try {
     app.portal.setList('get_village', villages(size.villages));
@@ -143,11 +142,7 @@ async function measureSize(browser: Browser, size: Size, rounds: number): Promis
       app.portal.setList('get_health_facility', facilities(size.healthFacilities));
       expected.health_facility = size.healthFacilities;
     }
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    // tsx names the functions it compiles through a helper of its own; the page needs it too.
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await page.addInitScript(installSteps);
-    await toMenu(page, app);
+    const page = await openAppAtMenu(browser, app, { initScripts: [installSteps], reducedMotion: false });
     await untilStored(app, expected);
     const screen: number[] = [];
     const picker: number[] = [];
@@ -172,10 +167,7 @@ async function measureSize(browser: Browser, size: Size, rounds: number): Promis
 }
 
 export async function caseFormOpenBench(rounds = ROUNDS): Promise<CaseFormOpenResult> {
-  const executablePath = findBrowser(process.env.ZEL_BROWSER ?? process.env.CHROMIUM_PATH);
-  if (!executablePath)
-    throw new Error('No Chromium found: install chromium, or set ZEL_BROWSER or CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath });
+  const browser = await launchBenchBrowser();
   try {
     console.log(
       `case form open: new-case screen and village picker, 1 warm-up + ${rounds} rounds per size ` +

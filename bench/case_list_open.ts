@@ -1,14 +1,13 @@
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import type { RunningApp } from '../e2e/harness';
 import { DEMO_USER_ID } from '../portal/sample_data';
-import { toMenu } from './app_steps';
+import { launchBenchBrowser, openAppAtMenu } from './browser';
+import type { BenchBrowser } from './browser';
 import { CASE_LIST_QUERY } from '../src/app/dao/case_data';
-import { findBrowser } from '../src/host/launcher';
 import { filledCase } from '../src/test/case_data_fixture';
 import { formatTimings, ratio, summarize } from './stats';
 import type { Timings } from './stats';
@@ -90,13 +89,10 @@ function openList(page: Page): Promise<number> {
   );
 }
 
-async function measure(browser: Browser, count: number, rounds: number): Promise<[Timings, Timings]> {
+async function measure(browser: BenchBrowser, count: number, rounds: number): Promise<[Timings, Timings]> {
   const app = await startApp();
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' });
-    // tsx names the functions it compiles through a helper of its own; the page needs it too.
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await toMenu(page, app);
+    const page = await openAppAtMenu(browser, app);
     await page.getByText('View case list', { exact: true }).waitFor();
     storeCases(app, count);
     const times: number[] = [];
@@ -116,10 +112,7 @@ async function measure(browser: Browser, count: number, rounds: number): Promise
 }
 
 export async function caseListOpenBench(rounds = ROUNDS): Promise<CaseListOpenResult> {
-  const executablePath = findBrowser(process.env.ZEL_BROWSER ?? process.env.CHROMIUM_PATH);
-  if (!executablePath)
-    throw new Error('No Chromium found: install chromium, or set ZEL_BROWSER or CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath });
+  const browser = await launchBenchBrowser();
   try {
     console.log(
       `case list open: tap to first rows drawn, 1 warm-up + ${rounds} rounds per size, ` +
@@ -132,6 +125,10 @@ export async function caseListOpenBench(rounds = ROUNDS): Promise<CaseListOpenRe
     console.log(formatTimings(`join alone, ${sizes[0].toLocaleString('en')} cases`, floorSmall));
     console.log(formatTimings(`join alone, ${sizes[1].toLocaleString('en')} cases`, floorLarge));
     console.log(`ratio screen large / small (medians): ${ratio(large.median, small.median)} (goal: under 2)`);
+    console.log(
+      `ratio screen / join alone, ${sizes[1].toLocaleString('en')} cases (medians): ` +
+        `${ratio(large.median, floorLarge.median)} (goal: at most 2)`,
+    );
     return { small, large, floorSmall, floorLarge };
   } finally {
     await browser.close();

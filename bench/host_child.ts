@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
+import { openWindowSession } from '../src/host/shell_server';
 import { connectHost, rpcAddress } from '../src/platform/rpc_client';
 import type { HostConnection } from '../src/platform/rpc_client';
 
@@ -27,9 +28,9 @@ export async function startHostChild(portalHost: string): Promise<HostChild> {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   try {
-    const { port, token } = await firstLine(child);
-    const page = `http://127.0.0.1:${port}/`;
-    const socket = new WebSocket(rpcAddress(page, token), { origin: `http://127.0.0.1:${port}` });
+    const { address } = await firstLine(child);
+    const { page, cookie } = await openWindowSession(address);
+    const socket = new WebSocket(rpcAddress(page), { origin: new URL(page).origin, headers: { cookie } });
     const connection = await connectHost(socket);
     return {
       connection,
@@ -48,7 +49,7 @@ export async function startHostChild(portalHost: string): Promise<HostChild> {
   }
 }
 
-async function firstLine(child: ChildProcess): Promise<{ port: number; token: string }> {
+async function firstLine(child: ChildProcess): Promise<{ address: string }> {
   const lines = createInterface({ input: child.stdout! });
   let ready = false;
   const exited = once(child, 'exit').then(([code]) => {
@@ -60,7 +61,7 @@ async function firstLine(child: ChildProcess): Promise<{ port: number; token: st
   lines.close();
   // Anything the host prints later is read and dropped, so a full pipe never stalls it.
   child.stdout!.resume();
-  return JSON.parse(line) as { port: number; token: string };
+  return JSON.parse(line) as { address: string };
 }
 
 async function endChild(child: ChildProcess): Promise<void> {

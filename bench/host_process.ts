@@ -3,7 +3,7 @@ import { createHostPlatform } from '../src/host/platform';
 import { startShellServer } from '../src/host/shell_server';
 
 // A host for the benchmarks: the real services and shell server over the data directory given, and no window
-// or asset server. It prints its port and token as one JSON line and runs until its input closes.
+// or asset server. It prints its window address as one JSON line and runs until its input closes.
 
 const [dataDir, portalHost] = process.argv.slice(2);
 if (!dataDir || !portalHost) {
@@ -23,7 +23,7 @@ const shell = await startShellServer({
   platform,
   config: () => ({ portalHost, connectivityHost: 'localhost', assetOrigin: 'http://127.0.0.1:8080' }),
 });
-process.stdout.write(`${JSON.stringify({ port: shell.port, token: shell.token })}\n`);
+process.stdout.write(`${JSON.stringify({ address: shell.address })}\n`);
 
 // The parent holds the other end of stdin: when it goes, so does this host.
 process.stdin.resume();

@@ -1,13 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import type { RunningApp } from '../e2e/harness';
 import { DEMO_USER_ID } from '../portal/sample_data';
-import { toMenu } from './app_steps';
-import { findBrowser } from '../src/host/launcher';
+import { launchBenchBrowser, openAppAtMenu } from './browser';
+import type { BenchBrowser } from './browser';
 import { formatTimings, ratio, summarize } from './stats';
 import type { Timings } from './stats';
 
@@ -81,12 +80,10 @@ function openList(page: Page): Promise<number> {
   );
 }
 
-async function measure(browser: Browser, count: number, rounds: number): Promise<Timings> {
+async function measure(browser: BenchBrowser, count: number, rounds: number): Promise<Timings> {
   const app = await startApp();
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' });
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await toMenu(page, app);
+    const page = await openAppAtMenu(browser, app);
     await page.getByText('View photo list', { exact: true }).waitFor();
     await storePhotos(app, page, count);
     const times: number[] = [];
@@ -106,10 +103,7 @@ async function measure(browser: Browser, count: number, rounds: number): Promise
 }
 
 export async function photoListOpenBench(rounds = ROUNDS): Promise<{ small: Timings; large: Timings }> {
-  const executablePath = findBrowser(process.env.ZEL_BROWSER ?? process.env.CHROMIUM_PATH);
-  if (!executablePath)
-    throw new Error('No Chromium found: install chromium, or set ZEL_BROWSER or CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath });
+  const browser = await launchBenchBrowser();
   try {
     console.log(`photo list open: tap to first thumbnails drawn, 1 warm-up + ${rounds} rounds per size`);
     const small = await measure(browser, sizes[0], rounds);

@@ -1,20 +1,96 @@
+import { archiveBench } from './archive';
+import { caseFormOpenBench } from './case_form_open';
+import { caseListOpenBench } from './case_list_open';
 import { firstRunFillBench } from './first_run_fill';
+import { photoListOpenBench } from './photo_list_open';
 import { rpcRoundBench } from './rpc_round';
 import { ms } from './stats';
+import { uploadCasesBench } from './upload_cases';
 
-// Both benchmarks in turn, then their figures side by side.
+// Every benchmark in turn, then one table of each ratio against its goal.
 
-const fill = await firstRunFillBench();
-console.log();
-const round = await rpcRoundBench();
-const perSecond = (median: number) => Math.round(10_000 / (median / 1000)).toLocaleString('en');
+type Line = { measure: string; slow: number; fast: number; goal: number | null };
 
-console.log('\nsummary (medians)');
-console.log(
-  `  first-run fill, 20,000 rows   over RPC ${ms(fill.rpc.median)}, direct ${ms(fill.direct.median)}, ` +
-    `ratio ${fill.ratio.toFixed(2)}x`,
-);
-console.log(
-  `  10,000 pipelined calls        over RPC ${ms(round.rpc.median)} (${perSecond(round.rpc.median)}/s), ` +
-    `in-process ${ms(round.direct.median)} (${perSecond(round.direct.median)}/s), ratio ${round.ratio.toFixed(2)}x`,
-);
+const lines: Line[] = [];
+const run = async (bench: () => Promise<Line[]>) => {
+  lines.push(...(await bench()));
+  console.log();
+};
+
+await run(async () => {
+  const r = await firstRunFillBench();
+  return [
+    { measure: 'first-run fill, over RPC / direct', slow: r.rpc.median, fast: r.direct.median, goal: 1.1 },
+  ];
+});
+await run(async () => {
+  const r = await rpcRoundBench();
+  const measure = '10,000 pipelined rawQuery / in-process';
+  return [{ measure, slow: r.rpc.median, fast: r.direct.median, goal: 3 }];
+});
+await run(async () => {
+  const r = await caseFormOpenBench();
+  return [
+    {
+      measure: 'case form open, large / small',
+      slow: r.large.screen.median,
+      fast: r.small.screen.median,
+      goal: 2,
+    },
+    {
+      measure: 'village picker open, large / small',
+      slow: r.large.picker.median,
+      fast: r.small.picker.median,
+      goal: 2,
+    },
+  ];
+});
+await run(async () => {
+  const r = await caseListOpenBench();
+  return [
+    {
+      measure: 'case list open, 10,000 / join alone',
+      slow: r.large.median,
+      fast: r.floorLarge.median,
+      goal: 2,
+    },
+    { measure: 'case list open, large / small', slow: r.large.median, fast: r.small.median, goal: 2 },
+  ];
+});
+await run(async () => {
+  const r = await photoListOpenBench();
+  return [{ measure: 'photo list open, large / small', slow: r.large.median, fast: r.small.median, goal: 2 }];
+});
+await run(async () => {
+  const r = await uploadCasesBench();
+  return [
+    {
+      measure: 'upload 1,000, as a user runs / plain',
+      slow: r.window.median,
+      fast: r.plain.median,
+      goal: 1.25,
+    },
+    {
+      measure: 'upload 1,000, under Playwright / plain',
+      slow: r.playwright.median,
+      fast: r.plain.median,
+      goal: null,
+    },
+  ];
+});
+await run(async () => {
+  const r = await archiveBench();
+  return [
+    { measure: 'archive, platform / direct', slow: r.platform.median, fast: r.direct.median, goal: 1.3 },
+  ];
+});
+
+console.log('summary (medians)');
+console.log(`  ${'measure'.padEnd(42)}${'figure'.padStart(12)}${'against'.padStart(12)}  ratio    goal`);
+for (const { measure, slow, fast, goal } of lines) {
+  const r = slow / fast;
+  const verdict = goal === null ? '(shown beside)' : `<= ${goal}  ${r <= goal ? 'met' : 'NOT MET'}`;
+  console.log(
+    `  ${measure.padEnd(42)}${ms(slow).padStart(12)}${ms(fast).padStart(12)}  ${`${r.toFixed(2)}x`.padEnd(7)}  ${verdict}`,
+  );
+}

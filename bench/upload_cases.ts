@@ -1,23 +1,28 @@
 import { Agent, request } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
+import type { RunningApp } from '../e2e/harness';
 import { DEMO_USER_ID } from '../portal/sample_data';
-import { toMenu } from './app_steps';
 import type { CaseData } from '../src/app/model/case_data';
 import { caseForm } from '../src/app/pages/upload_forms';
 import { SOCKETS_PER_HOST } from '../src/host/services/http_service';
-import { findBrowser } from '../src/host/launcher';
 import { filledCase } from '../src/test/case_data_fixture';
+import { attachToPage, launchBenchBrowser, openAppAtMenu } from './browser';
 import { formatTimings, ratio, summarize } from './stats';
+import type { Timings } from './stats';
 
 // 1,000 stored cases uploaded by the real screen in Chromium to the demo portal, from the tap to the last
 // outcome, against a plain Node loop in one process posting the same 1,000 form bodies to the same endpoint
-// with the same pool size.
+// with the same pool size. The screen is timed twice: driven by Playwright, which listens to the page's
+// console (and so pays for every console line the screen writes), and driven over the DevTools protocol with
+// no domain enabled, as a user's window runs.
 
 const CASES = 1000;
 const ROUNDS = 3;
+
+export type UploadResult = { playwright: Timings; window: Timings; plain: Timings };
 
 function post(agent: Agent, host: string, body: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -44,73 +49,144 @@ function post(agent: Agent, host: string, body: string): Promise<number> {
   });
 }
 
-export async function uploadCasesBench(rounds = ROUNDS): Promise<void> {
-  const executablePath = findBrowser(process.env.ZEL_BROWSER ?? process.env.CHROMIUM_PATH);
-  if (!executablePath)
-    throw new Error('No Chromium found: install chromium, or set ZEL_BROWSER or CHROMIUM_PATH');
-  const app = await startApp();
-  const browser = await chromium.launch({ executablePath });
+function storeCases(app: RunningApp): CaseData[] {
+  const db = new Database(`${app.dataDir}/databases/zel.db`, { fileMustExist: true });
+  const records: CaseData[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' });
-    await toMenu(page, app);
-    await page.getByText('Upload offline cases', { exact: true }).waitFor();
-
-    const db = new Database(`${app.dataDir}/databases/zel.db`, { fileMustExist: true });
-    const records: CaseData[] = [];
-    try {
-      const row = filledCase().toMap();
-      const columns = Object.keys(row);
-      const insert = db.prepare(
-        `INSERT INTO case_data (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      );
-      db.transaction(() => {
-        for (let id = 1; id <= CASES; id++) {
-          const record = filledCase({ id, username: DEMO_USER_ID, age: id % 100 });
-          records.push(record);
-          insert.run(...Object.values(record.toMap()));
-        }
-      })();
-    } finally {
-      db.close();
-    }
-    const bodies = records.map(caseForm);
-    console.log(
-      `upload cases: ${CASES} cases, 1 warm-up + ${rounds} rounds each, ${SOCKETS_PER_HOST} sockets to the portal`,
+    const row = filledCase().toMap();
+    const columns = Object.keys(row);
+    const insert = db.prepare(
+      `INSERT INTO case_data (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     );
+    db.transaction(() => {
+      for (let id = 1; id <= CASES; id++) {
+        const record = filledCase({ id, username: DEMO_USER_ID, age: id % 100 });
+        records.push(record);
+        insert.run(...Object.values(record.toMap()));
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  return records;
+}
 
-    const screen: number[] = [];
-    const plain: number[] = [];
+async function plainLoop(app: RunningApp, bodies: string[]): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS_PER_HOST });
+  const start = performance.now();
+  const statuses = await Promise.all(bodies.map((body) => post(agent, app.portal.host, body)));
+  const elapsed = performance.now() - start;
+  agent.destroy();
+  if (!statuses.every((status) => status === 201)) throw new Error('The plain loop was refused');
+  return elapsed;
+}
+
+/** One run of the screen, tap to last outcome, with the tap and the wait for the bar given by the driver. */
+async function screenRun(app: RunningApp, tap: () => Promise<unknown>, barGone: () => Promise<unknown>) {
+  const before = app.portal.cases.length;
+  const start = performance.now();
+  await tap();
+  // The bar goes away between the probe and the first request too: the run ends with the last outcome.
+  while (app.portal.cases.length - before < CASES) await new Promise((resolve) => setTimeout(resolve, 5));
+  await barGone();
+  const elapsed = performance.now() - start;
+  if (app.portal.cases.length - before !== CASES) throw new Error('Not every case reached the portal');
+  return elapsed;
+}
+
+// Run in the page: the Upload button, and a promise settled once the progress bar is gone.
+const tapUpload = `new Promise((resolve, reject) => {
+  const deadline = performance.now() + 10000;
+  const tap = () => {
+    const button = [...document.querySelectorAll('button[aria-label="Upload"]')].find(
+      (b) => b.offsetParent !== null && !b.disabled);
+    if (button) return resolve(button.click());
+    if (performance.now() > deadline) return reject(new Error('No Upload button to tap'));
+    requestAnimationFrame(tap);
+  };
+  tap();
+})`;
+const untilBarGone = `new Promise((resolve, reject) => {
+  const gone = () => !document.querySelector('[data-testid="upload-percent"]');
+  if (gone()) return resolve(true);
+  const timer = setTimeout(() => reject(new Error('the bar stayed 120 s')), 120000);
+  const observer = new MutationObserver(() => {
+    if (!gone()) return;
+    observer.disconnect();
+    clearTimeout(timer);
+    resolve(true);
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})`;
+
+export async function uploadCasesBench(count = ROUNDS): Promise<UploadResult> {
+  const bench = await launchBenchBrowser();
+  const app = await startApp();
+  try {
+    const page: Page = await openAppAtMenu(bench, app);
+    await page.getByText('Upload offline cases', { exact: true }).waitFor();
+    const bodies = storeCases(app).map(caseForm);
+    console.log(
+      `upload cases: ${CASES} cases, 1 warm-up + ${count} rounds each, ${SOCKETS_PER_HOST} sockets to the portal`,
+    );
     await page.getByText('Upload offline cases', { exact: true }).click();
-    const upload = page.getByRole('button', { name: 'Upload', exact: true });
-    const percent = page.getByTestId('upload-percent');
-    for (let round = 0; round <= rounds; round++) {
-      const before = app.portal.cases.length;
-      const start = performance.now();
-      await upload.click();
-      // The bar goes away between the probe and the first request too: the run ends with the last outcome.
-      while (app.portal.cases.length - before < CASES) await new Promise((resolve) => setTimeout(resolve, 5));
-      await percent.waitFor({ state: 'detached', timeout: 120_000 });
-      const screenMs = performance.now() - start;
-      if (app.portal.cases.length - before !== CASES) throw new Error('Not every case reached the portal');
+    await page.getByRole('button', { name: 'Upload', exact: true }).waitFor();
+    const origin = new URL(app.shellAddress).origin;
 
-      const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS_PER_HOST });
-      const plainStart = performance.now();
-      const statuses = await Promise.all(bodies.map((body) => post(agent, app.portal.host, body)));
-      const plainMs = performance.now() - plainStart;
-      agent.destroy();
-      if (!statuses.every((status) => status === 201)) throw new Error('The plain loop was refused');
+    // Each round runs the screen once under each driver, so that whatever the screen keeps from run to run
+    // weighs on both alike. Between the two, Playwright lets go of the page, which stays; only a session with
+    // nothing enabled remains.
+    const playwright: number[] = [];
+    const window: number[] = [];
+    const plain: number[] = [];
+    for (let round = 0; round <= count; round++) {
+      const shown = bench.browser
+        .contexts()[0]
+        .pages()
+        .find((p) => p.url().startsWith(origin));
+      if (!shown) throw new Error('The window page is gone');
+      const upload = shown.getByRole('button', { name: 'Upload', exact: true });
+      const percent = shown.getByTestId('upload-percent');
+      const underPlaywright = await screenRun(
+        app,
+        () => upload.click(),
+        () => percent.waitFor({ state: 'detached', timeout: 120_000 }),
+      );
+      await bench.disconnect();
+      const session = await attachToPage(bench.endpoint, origin);
+      let asUser: number;
+      try {
+        asUser = await screenRun(
+          app,
+          () => session.evaluate(tapUpload),
+          () => session.evaluate(untilBarGone),
+        );
+      } finally {
+        session.close();
+      }
+      await bench.reconnect();
+      const plainMs = await plainLoop(app, bodies);
       if (round > 0) {
-        screen.push(screenMs);
+        playwright.push(underPlaywright);
+        window.push(asUser);
         plain.push(plainMs);
       }
     }
-    const s = summarize(screen);
-    const p = summarize(plain);
-    console.log(formatTimings('the screen, tap to last outcome', s));
-    console.log(formatTimings('a plain loop in one process', p));
-    console.log(`ratio screen / plain (medians): ${ratio(s.median, p.median)} (goal: at most 1.25)`);
+
+    const result = { playwright: summarize(playwright), window: summarize(window), plain: summarize(plain) };
+    console.log(formatTimings('the screen, driven by Playwright', result.playwright));
+    console.log(formatTimings('the screen, as a user runs it', result.window));
+    console.log(formatTimings('a plain loop in one process', result.plain));
+    console.log(
+      `ratio screen under Playwright / plain (medians): ${ratio(result.playwright.median, result.plain.median)}`,
+    );
+    console.log(
+      `ratio screen as a user runs it / plain (medians): ${ratio(result.window.median, result.plain.median)} ` +
+        '(goal: at most 1.25)',
+    );
+    return result;
   } finally {
-    await browser.close();
+    await bench.close();
     await app.stop();
   }
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { randomLoopbackHost, startDemoPortal } from '../portal/server';
 import type { DemoPortal } from '../portal/server';
 
@@ -21,7 +22,7 @@ export type StartOptions = {
 const LOOPBACK_CONNECTIVITY_HOST = '127.0.0.1';
 
 export type RunningApp = {
-  /** The window's address, token included. */
+  /** The window's address, with its one-time launch code: open it with `openWindow`. */
   shellAddress: string;
   /** The embedded asset server, once it answers. */
   assetAddress: string;
@@ -118,4 +119,26 @@ async function stopChild(child: ChildProcess): Promise<void> {
   const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
   await exited;
   clearTimeout(killer);
+}
+
+type Cookie = Awaited<ReturnType<ReturnType<Page['context']>['cookies']>>[number];
+const sessions = new Map<string, Cookie>();
+
+/**
+ * Opens the window in `page`. The first page takes the launch code as a browser does; a later page, in a fresh
+ * context of its own, is given the session cookie that load left, since the code opens one window only.
+ */
+export async function openWindow(page: Page, shellAddress: string): Promise<void> {
+  const session = sessions.get(shellAddress);
+  const { origin } = new URL(shellAddress);
+  if (session) {
+    await page.context().addCookies([session]);
+    await page.goto(`${origin}/`);
+    return;
+  }
+  await page.goto(shellAddress);
+  const [cookie] = (await page.context().cookies(`${origin}/rpc`)).filter((c) =>
+    c.name.startsWith('zel_session_'),
+  );
+  if (cookie) sessions.set(shellAddress, cookie);
 }

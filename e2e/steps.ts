@@ -4,13 +4,14 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import type { RecordedRequest } from '../portal/server';
+import { openWindow } from './harness';
 
 // Steps the journeys share: opening the window, signing in, the web pages, and looking into what the
 // application stored or asked the portal.
 
 /** Opens the window and waits for the sign-in screen. */
 export async function openSignIn(page: Page, shellAddress: string): Promise<void> {
-  await page.goto(shellAddress);
+  await openWindow(page, shellAddress);
   await expect(loginButton(page)).toBeVisible();
 }
 

@@ -6,9 +6,9 @@ import { browserArgs, browserForTests, findBrowser, openWindow } from './launche
 import type { EarlyExit } from './launcher';
 
 describe('browserArgs', () => {
-  const options = { address: 'http://127.0.0.1:5170/?token=t', userDataDir: '/data/cholera/browser' };
+  const options = { address: 'http://127.0.0.1:5170/?launch=c', userDataDir: '/data/cholera/browser' };
   const quiet = [
-    '--app=http://127.0.0.1:5170/?token=t',
+    '--app=http://127.0.0.1:5170/?launch=c',
     '--window-size=412,915',
     '--user-data-dir=/data/cholera/browser',
     '--no-first-run',

@@ -11,6 +11,7 @@ import { connectHost, rpcAddress } from '../platform/rpc_client';
 import { checkDataDir, main } from './main';
 import type { MainHandle, MainSettings } from './main';
 import { createHostPlatform } from './platform';
+import { openWindowSession } from './shell_server';
 
 const base = mkdtempSync(join(tmpdir(), 'zel-main-'));
 const assetsDir = join(base, 'assets');
@@ -60,11 +61,12 @@ describe('main', () => {
   it('serves the window, the host channel and the asset server, and prints where', async () => {
     const s = await settings();
     handle = await main(s, paths);
-    const token = new URL(handle.shellAddress).searchParams.get('token') as string;
+    const { page, cookie } = await openWindowSession(handle.shellAddress);
 
-    expect(await text(handle.shellAddress)).toBe('<div id="root"></div>');
-    const socket = new WebSocket(rpcAddress(handle.shellAddress, token), {
+    expect(await text(page)).toBe('<div id="root"></div>');
+    const socket = new WebSocket(rpcAddress(page), {
       origin: `http://127.0.0.1:${handle.shellPort}`,
+      headers: { cookie },
     });
     const connection = await connectHost(socket);
     // The web views frame the pages from the port the asset server was given.
@@ -81,13 +83,15 @@ describe('main', () => {
     const lines = log.mock.calls.map((args: unknown[]) => args.join(' '));
     expect(lines).toEqual(
       expect.arrayContaining([
-        `Window address: http://127.0.0.1:${handle.shellPort}/?token=${token}`,
+        `Window address: ${handle.shellAddress}`,
         `Asset server: http://127.0.0.1:${s.assetPort}/`,
         `Data directory: ${s.dataDir}`,
       ]),
     );
+    // The session secret itself is never printed.
+    const secret = cookie.split('=')[1];
     const all = [...lines, ...errors.mock.calls.map((args: unknown[]) => args.join(' '))];
-    expect(all.filter((line) => line.includes(token))).toHaveLength(1);
+    expect(all.filter((line) => line.includes(secret))).toEqual([]);
   });
 
   it('removes the "signup" preference at start and keeps the others', async () => {
@@ -108,7 +112,7 @@ describe('main', () => {
     const s = await settings({ assetPort: (taken.address() as AddressInfo).port });
     try {
       handle = await main(s, paths);
-      expect(await text(handle.shellAddress)).toBe('<div id="root"></div>');
+      expect(await text(`http://127.0.0.1:${handle.shellPort}/`)).toBe('<div id="root"></div>');
       await vi.waitFor(() =>
         expect(errors).toHaveBeenCalledWith(
           expect.stringMatching(/^The asset server could not start: .*EADDRINUSE/),

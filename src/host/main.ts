@@ -17,7 +17,7 @@ export type MainSettings = Settings & { portalHost: string };
 export type MainPaths = { assetsDir: string; windowDir: string; packageJsonPath: string };
 
 export type MainHandle = {
-  /** The window's address, token included. */
+  /** The window's address, with its one-time launch code. */
   shellAddress: string;
   shellPort: number;
   assetAddress: string;

@@ -10,10 +10,11 @@ import { platform } from '../platform/binding';
 import { DatabaseException, SocketException } from '../platform/errors';
 import type { HostPlatform } from '../platform/platform';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
-import { decodeFrame, encodeFrame } from '../platform/rpc_wire';
+import { CALL, decodeFrame, encodeFrame, replyOutcome } from '../platform/rpc_wire';
+import type { FailureMessage } from '../platform/rpc_wire';
 import type { HostConnection } from '../platform/rpc_client';
 import { runLocalServer } from './local_server';
-import { attachRpcEndpoint } from './rpc_server';
+import { attachRpcEndpoint, sessionCookieName } from './rpc_server';
 
 type Call = { name: string; args: unknown[] };
 type Fake = (...args: unknown[]) => unknown;
@@ -66,19 +67,22 @@ async function startEndpoint(
   };
 }
 
-async function rawSocket(
-  port: number,
-  headers: Record<string, string> = {},
-  path = rpcAddress(`http://127.0.0.1:${port}/`, token),
-): Promise<WebSocket> {
-  const socket = new WebSocket(path, { origin: `http://127.0.0.1:${port}`, headers });
+/** A socket as the window opens it: from the shell's origin, with the session cookie. */
+function windowSocket(port: number): WebSocket {
+  return new WebSocket(rpcAddress(`http://127.0.0.1:${port}/`), {
+    origin: `http://127.0.0.1:${port}`,
+    headers: { cookie: `${sessionCookieName(port)}=${token}` },
+  });
+}
+
+async function rawSocket(port: number): Promise<WebSocket> {
+  const socket = windowSocket(port);
   await once(socket, 'open');
   return socket;
 }
 
 function connect(port: number): Promise<HostConnection> {
-  const address = rpcAddress(`http://127.0.0.1:${port}/`, token);
-  return connectHost(new WebSocket(address, { origin: `http://127.0.0.1:${port}` }));
+  return connectHost(windowSocket(port));
 }
 
 describe('host channel', () => {
@@ -179,13 +183,58 @@ describe('host channel', () => {
     expect(started).toEqual(issued);
   });
 
+  it('carries a turn of calls in one frame and their replies in one, a failure failing only its call', async () => {
+    const socket = windowSocket(endpoint.port);
+    let framesSent = 0;
+    let framesReceived = 0;
+    const send = socket.send.bind(socket);
+    socket.send = ((data: Uint8Array) => {
+      framesSent++;
+      send(data);
+    }) as typeof socket.send;
+    socket.on('message', () => framesReceived++);
+    const batched = await connectHost(socket);
+    try {
+      calls.length = 0;
+      const outcomes = await Promise.allSettled([
+        ...Array.from({ length: 200 }, (_, i) => batched.host.sqlite.rawQuery(1, `SELECT ${i}`)),
+        batched.host.resolver.lookup('nowhere'),
+        batched.host.fs.readFile('/data/x'),
+      ]);
+      expect([framesSent, framesReceived]).toEqual([1, 1]);
+      expect(calls.map(({ name }) => name).slice(-3)).toEqual([
+        'sqlite.rawQuery',
+        'resolver.lookup',
+        'fs.readFile',
+      ]);
+      expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([
+        { status: 'rejected', reason: expect.any(SocketException) },
+      ]);
+      expect(outcomes.at(-1)).toEqual({ status: 'fulfilled', value: new Uint8Array([0, 1, 254, 255]) });
+    } finally {
+      batched.close();
+    }
+  });
+
+  it('closes a connection that sends what is no frame, and goes on serving the others', async () => {
+    const raw = await rawSocket(endpoint.port);
+    raw.send(new Uint8Array([0x91, 0x01]));
+    const [code] = (await once(raw, 'close')) as [number];
+    expect(code).toBe(1007);
+    expect(await connection.host.fs.readFile('/data/x')).toEqual(new Uint8Array([0, 1, 254, 255]));
+  });
+
   it.each(['constructor', '__proto__', 'toString', 'fs', 'sqlite.nothing'])(
     'answers a call of %s, which no service has, with an error',
     async (method) => {
       const raw = await rawSocket(endpoint.port);
-      raw.send(encodeFrame({ t: 'q', i: 'x1', m: method, a: [] }));
+      raw.send(encodeFrame([[CALL, 1, method, []]]));
       const [data] = (await once(raw, 'message')) as [Buffer];
-      expect(String(decodeFrame(data).e)).toMatch(/not found/);
+      const [reply] = decodeFrame(data) as FailureMessage[];
+      expect(replyOutcome(reply)).toMatchObject({
+        ok: false,
+        value: { message: expect.stringMatching(/not found/) },
+      });
       raw.close();
     },
   );
@@ -280,7 +329,7 @@ describe('host channel admission', () => {
     return new Promise((resolve) => {
       socket.on('open', () => {
         // A call sent at once would run before the test looks at the calls, if the socket were accepted.
-        socket.send(encodeFrame({ t: 'q', i: 'probe', m: 'preferences.load', a: [] }));
+        socket.send(encodeFrame([[CALL, 1, 'preferences.load', []]]));
         socket.close();
         resolve(101);
       });
@@ -292,30 +341,34 @@ describe('host channel admission', () => {
     });
   }
 
-  const good = `/rpc?token=${token}`;
   const origin = 'http://127.0.0.1:PORT';
+  const cookie = `zel_session_PORT=${token}`;
   it.each([
-    ['no token', '/rpc', { origin }, 403],
-    ['an empty token', '/rpc?token=', { origin }, 403],
-    ['a wrong token', `/rpc?token=${token.slice(0, -1)}x`, { origin }, 403],
-    ['a longer token', `${good}x`, { origin }, 403],
-    ['no Origin', good, {}, 403],
-    ['a foreign Origin', good, { origin: 'http://evil.example' }, 403],
-    ['the Origin of another loopback port', good, { origin: 'http://127.0.0.1:1' }, 403],
-    ['the Origin spelled localhost', good, { origin: 'http://localhost:PORT' }, 403],
-    ['a foreign Host', good, { origin, host: 'evil.example:PORT' }, 403],
-    ['a loopback Host with another port', good, { origin, host: '127.0.0.1:1' }, 403],
-    ['another path', `/other?token=${token}`, { origin }, 404],
+    ['no session cookie', '/rpc', { origin }, 403],
+    ['an empty token', '/rpc', { origin, cookie: 'zel_session_PORT=' }, 403],
+    ['a wrong token', '/rpc', { origin, cookie: `zel_session_PORT=${token.slice(0, -1)}x` }, 403],
+    ['a longer token', '/rpc', { origin, cookie: `${cookie}x` }, 403],
+    ['the token in the address instead of a cookie', `/rpc?token=${token}`, { origin }, 403],
+    ['the cookie of another port', '/rpc', { origin, cookie: `zel_session_1=${token}` }, 403],
+    ['no Origin', '/rpc', { cookie }, 403],
+    ['a foreign Origin', '/rpc', { cookie, origin: 'http://evil.example' }, 403],
+    ['the Origin of another loopback port', '/rpc', { cookie, origin: 'http://127.0.0.1:1' }, 403],
+    ['the Origin spelled localhost', '/rpc', { cookie, origin: 'http://localhost:PORT' }, 403],
+    ['a foreign Host', '/rpc', { cookie, origin, host: 'evil.example:PORT' }, 403],
+    ['a loopback Host with another port', '/rpc', { cookie, origin, host: '127.0.0.1:1' }, 403],
+    ['another path', '/other', { cookie, origin }, 404],
+    ['a path that is no URL path', '//', { cookie, origin }, 400],
   ])('refuses an upgrade with %s before any call runs', async (_, path, headers, status) => {
     expect(await attempt(path, headers)).toBe(status);
     expect(calls).toEqual([]);
   });
 
   it.each([
-    ['127.0.0.1', undefined],
-    ['localhost', 'localhost:PORT'],
-  ])('accepts the token from the shell origin with Host %s', async (_, host) => {
-    expect(await attempt(good, { origin, host })).toBe(101);
+    ['127.0.0.1', undefined, cookie],
+    ['localhost', 'localhost:PORT', cookie],
+    ['127.0.0.1, among other cookies', undefined, `a=1; ${cookie}; zel_session_1=x`],
+  ])('accepts the session cookie from the shell origin with Host %s', async (_, host, cookies) => {
+    expect(await attempt('/rpc', { origin, host, cookie: cookies })).toBe(101);
     await expect.poll(() => calls.length).toBe(1);
     calls.length = 0;
   });

@@ -1,26 +1,29 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { createBirpc } from 'birpc';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import type { AppConfig } from '../platform/config';
 import type { HostPlatform } from '../platform/platform';
 import {
+  CALL,
   callbackArgs,
-  callbackMethod,
   configMethod,
   decodeFrame,
   encodeFrame,
+  EVENT,
+  failureMessage,
   hostMethodNames,
+  replyMessage,
   rpcPath,
+  turnBatcher,
 } from '../platform/rpc_wire';
-import type { HostMethodName, WindowFunctions } from '../platform/rpc_wire';
+import type { HostMethodName, Message } from '../platform/rpc_wire';
 
 export type RpcEndpointOptions = {
   platform: HostPlatform;
   config: () => AppConfig;
-  /** The secret the window's address carries; a connection without it is refused. */
+  /** The session secret the window holds in its cookie; a connection without it is refused. */
   token: string;
 };
 
@@ -53,14 +56,33 @@ export function attachRpcEndpoint(server: Server, options: RpcEndpointOptions): 
 
 /** Why an upgrade is refused, as a status line, or null when it may go ahead. */
 export function upgradeRefusal(req: IncomingMessage, token: string): string | null {
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-  if (url.pathname !== rpcPath) return '404 Not Found';
+  let pathname: string;
+  try {
+    pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  } catch {
+    // '//' and the like are no path at all; thrown here it would end the host.
+    return '400 Bad Request';
+  }
+  if (pathname !== rpcPath) return '404 Not Found';
   const port = req.socket.localPort;
   const ok =
     isLoopbackHost(req.headers.host, port) &&
     req.headers.origin === `http://127.0.0.1:${port}` &&
-    sameSecret(url.searchParams.get('token') ?? '', token);
+    sameSecret(cookieValue(req.headers.cookie, sessionCookieName(port as number)) ?? '', token);
   return ok ? null : '403 Forbidden';
+}
+
+/** The cookie that holds the session secret; named by port, so windows of two hosts keep theirs apart. */
+export function sessionCookieName(port: number): string {
+  return `zel_session_${port}`;
+}
+
+function cookieValue(header: string | undefined, name: string): string | null {
+  for (const pair of (header ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at >= 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
+  }
+  return null;
 }
 
 /** Only a loopback name with the port the request came in on: a foreign name means DNS rebinding. */
@@ -71,38 +93,65 @@ export function isLoopbackHost(host: string | undefined, port: number | undefine
 }
 
 // Digests make the lengths equal, so the comparison time says nothing about the secret.
-function sameSecret(given: string, expected: string): boolean {
+export function sameSecret(given: string, expected: string): boolean {
   const digest = (s: string) => createHash('sha256').update(s).digest();
   return timingSafeEqual(digest(given), digest(expected)) && expected !== '';
 }
 
 function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
-  const functions: Record<string, Handler> = Object.create(null);
-  const rpc = createBirpc<WindowFunctions, Record<string, Handler>>(functions, {
-    post: (data: Uint8Array) => ws.send(data),
-    on: (fn) => {
-      ws.on('message', (data, isBinary) => {
-        if (isBinary) fn(data);
-        else ws.close(1003, 'binary frames only');
-      });
-    },
-    serialize: encodeFrame,
-    deserialize: decodeFrame,
-    eventNames: [callbackMethod],
-    timeout: -1,
-    onGeneralError: (error) => {
-      console.error(`RPC channel error: ${error.message}`);
-      return true;
-    },
+  let outgoing: Message[] = [];
+  const send = turnBatcher(() => {
+    const frame = outgoing;
+    outgoing = [];
+    if (ws.readyState === ws.OPEN) ws.send(encodeFrame(frame));
   });
+  const post = (message: Message) => {
+    outgoing.push(message);
+    send();
+  };
   const callback =
     (id: number) =>
-    (...args: unknown[]) => {
-      if (!rpc.$closed) rpc.$callEvent(callbackMethod, id, ...args).catch(() => {});
-    };
+    (...args: unknown[]) =>
+      post([EVENT, id, args]);
+  const functions: Record<string, Handler> = Object.create(null);
   for (const name of hostMethodNames()) functions[name] = hostHandler(options.platform, name, callback);
   functions[configMethod] = () => options.config();
-  ws.on('close', () => rpc.$close());
+
+  ws.on('message', (data, isBinary) => {
+    if (!isBinary) return ws.close(1003, 'binary frames only');
+    let messages: Message[];
+    try {
+      messages = decodeFrame(data);
+    } catch (error) {
+      console.error(`RPC channel error: ${(error as Error).message}`);
+      return ws.close(1007, 'not a frame of the host channel');
+    }
+    // In arrival order, each started before the next: the sqlite service runs its statement within the call.
+    for (const message of messages) {
+      if (message[0] !== CALL) continue;
+      const [, id, method, args] = message;
+      const handler = typeof method === 'string' ? functions[method] : undefined;
+      if (handler === undefined || !Array.isArray(args)) {
+        post(failureMessage(id, new Error(`Function "${String(method)}" not found`)));
+        continue;
+      }
+      let result: unknown;
+      try {
+        result = handler(...args);
+      } catch (error) {
+        post(failureMessage(id, error));
+        continue;
+      }
+      if (isThenable(result)) {
+        result.then(
+          (value) => post(replyMessage(id, value)),
+          (error) => post(failureMessage(id, error)),
+        );
+      } else {
+        post(replyMessage(id, result));
+      }
+    }
+  });
 }
 
 // The service is called before anything is awaited: calls must start in the order they arrived, and the
@@ -122,4 +171,8 @@ function hostHandler(
       args[callbackAt] = typeof args[callbackAt] === 'number' ? callback(args[callbackAt]) : undefined;
     return target[method](...args);
   };
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
 }

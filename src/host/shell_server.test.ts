@@ -2,14 +2,19 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { HostPlatform } from '../platform/platform';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
-import { requestFile, startShellServer } from './shell_server';
+import { openWindowSession, requestFile, startShellServer } from './shell_server';
 import type { ShellServer } from './shell_server';
 
-type Answer = { status: number; type: string | undefined; body: string };
+type Answer = {
+  status: number;
+  type: string | undefined;
+  body: string;
+  headers?: Record<string, string | string[] | undefined>;
+};
 
 function get(
   port: number,
@@ -26,6 +31,7 @@ function get(
           status: res.statusCode ?? 0,
           type: res.headers['content-type'],
           body: Buffer.concat(chunks).toString(),
+          headers: res.headers,
         }),
       );
     });
@@ -62,7 +68,7 @@ describe('shell server', () => {
     ['/assets/index-abc.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
     ['/assets/font.woff2', 'font/woff2', 'wOF2'],
   ])('serves %s', async (path, type, body) => {
-    expect(await get(shell.port, path)).toEqual({ status: 200, type, body });
+    expect(await get(shell.port, path)).toMatchObject({ status: 200, type, body });
   });
 
   it.each([
@@ -99,10 +105,10 @@ describe('shell server', () => {
   });
 
   it('opens the host channel for the window it serves', async () => {
-    expect(shell.address).toBe(`http://127.0.0.1:${shell.port}/?token=${shell.token}`);
-    expect(shell.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const socket = new WebSocket(rpcAddress(shell.address, shell.token), {
+    const { page, cookie } = await openWindowSession(shell.address);
+    const socket = new WebSocket(rpcAddress(page), {
       origin: `http://127.0.0.1:${shell.port}`,
+      headers: { cookie },
     });
     const connection = await connectHost(socket);
     expect(await connection.config()).toEqual({
@@ -112,6 +118,90 @@ describe('shell server', () => {
     });
     expect(await connection.host.packageInfo.get()).toEqual({ version: '1.0.0' });
     connection.close();
+  });
+});
+
+describe('the window address', () => {
+  const host = { packageInfo: { get: async () => ({ version: '1.0.0' }) } } as unknown as HostPlatform;
+  const config = () => ({ portalHost: 'p', connectivityHost: 'c', assetOrigin: 'http://127.0.0.1:8080' });
+  let shell: ShellServer;
+  beforeEach(async () => {
+    const root = mkdtempSync(join(tmpdir(), 'zel-launch-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>shell</title>');
+    shell = await startShellServer({ port: 0, rootDir: root, platform: host, config });
+  });
+  afterEach(() => shell.close());
+
+  const pathOf = (address: string) => address.slice(`http://127.0.0.1:${shell.port}`.length);
+  const socket = (headers: Record<string, string>) =>
+    new WebSocket(rpcAddress(`http://127.0.0.1:${shell.port}/`), {
+      origin: `http://127.0.0.1:${shell.port}`,
+      headers,
+    });
+  /** The status the upgrade is answered with: 101 when the socket opened. */
+  const upgrade = (headers: Record<string, string>) =>
+    new Promise<number>((resolve) => {
+      const ws = socket(headers);
+      ws.on('open', () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.on('unexpected-response', (_, res) => {
+        resolve(res.statusCode ?? 0);
+        ws.terminate();
+      });
+      ws.on('error', () => {});
+    });
+
+  it('carries a launch code, which the first load trades for a session cookie on the channel path', async () => {
+    expect(shell.address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${shell.port}/\\?launch=[\\w-]{43}$`));
+    const first = await get(shell.port, pathOf(shell.address));
+    expect(first.status).toBe(303);
+    expect(first.headers?.location).toBe('/');
+    const [cookie] = first.headers?.['set-cookie'] as string[];
+    expect(cookie).toMatch(
+      new RegExp(`^zel_session_${shell.port}=[\\w-]{43}; Path=/rpc; HttpOnly; SameSite=Strict$`),
+    );
+    // The secret is not the code the address showed.
+    expect(cookie).not.toContain(new URL(shell.address).searchParams.get('launch'));
+  });
+
+  it('refuses the launch code once used, so a copy of the address opens nothing', async () => {
+    const first = await get(shell.port, pathOf(shell.address));
+    expect(first.status).toBe(303);
+    const second = await get(shell.port, pathOf(shell.address));
+    expect(second.status).toBe(403);
+    expect(second.body).toBe(
+      'This window address is not valid or has already been used. Start the application again to open a new window.',
+    );
+    expect(second.headers?.['set-cookie']).toBeUndefined();
+  });
+
+  it.each([
+    ['a wrong code', (address: string) => `${address.slice(0, -1)}x`, {}, 'GET', 403],
+    ['an empty code', () => '/?launch=', {}, 'GET', 403],
+    ['a foreign Host', (address: string) => address, { host: 'evil.example' }, 'GET', 403],
+    ['a HEAD', (address: string) => address, {}, 'HEAD', 405],
+    ['a POST', (address: string) => address, {}, 'POST', 405],
+  ])('refuses %s without using the code up', async (_, path, headers, method, status) => {
+    const refused = await get(shell.port, path(pathOf(shell.address)), headers, method);
+    expect(refused.status).toBe(status);
+    expect(refused.headers?.['set-cookie']).toBeUndefined();
+    expect((await get(shell.port, pathOf(shell.address))).status).toBe(303);
+  });
+
+  it('keeps a reloaded window working on its cookie, and refuses the channel without it', async () => {
+    const { page, cookie } = await openWindowSession(shell.address);
+    expect(page).toBe(`http://127.0.0.1:${shell.port}/`);
+    for (let load = 0; load < 2; load++) {
+      expect((await get(shell.port, '/', { cookie })).status).toBe(200);
+      const connection = await connectHost(socket({ cookie }));
+      expect(await connection.host.packageInfo.get()).toEqual({ version: '1.0.0' });
+      connection.close();
+      await connection.closed;
+    }
+    expect(await upgrade({})).toBe(403);
+    expect(await upgrade({ cookie: cookie.replace(/=.*/, '=forged') })).toBe(403);
   });
 });
 

@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import type { AppConfig } from '../platform/config';
 import type { HostPlatform } from '../platform/platform';
-import { attachRpcEndpoint, isLoopbackHost } from './rpc_server';
+import { rpcPath } from '../platform/rpc_wire';
+import { attachRpcEndpoint, isLoopbackHost, sameSecret, sessionCookieName } from './rpc_server';
 
 export type ShellServerOptions = {
   /** 0 = any free port. */
@@ -20,12 +21,16 @@ export type ShellServerOptions = {
 
 export type ShellServer = {
   port: number;
-  /** The secret the window needs to reach the host services. */
-  token: string;
-  /** The address the window opens: the shell's page with the token. */
+  /**
+   * The address the window opens: the shell's page with a one-time launch code, which the first load trades
+   * for the session cookie. Once used it opens nothing, so the copies in `ps` and on the terminal are harmless.
+   */
   address: string;
   close(): Promise<void>;
 };
+
+/** The query parameter of the window address that carries the launch code. */
+export const launchParameter = 'launch';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,9 +54,14 @@ const contentTypes: Record<string, string> = {
 /** Serves the built window app and the host channel, on loopback only. */
 export async function startShellServer(options: ShellServerOptions): Promise<ShellServer> {
   const token = randomBytes(32).toString('base64url');
+  const launch = { code: randomBytes(32).toString('base64url') as string | null };
   const root = resolve(options.rootDir);
   const server = createServer((req, res) => {
-    serveFile(root, req, res).catch(() => reply(res, 500, 'Internal error'));
+    const served =
+      launchCodeIn(req.url) !== null
+        ? exchangeLaunchCode(req, res, launch, token)
+        : serveFile(root, req, res);
+    served.catch(() => reply(res, 500, 'Internal error'));
   });
   const endpoint = attachRpcEndpoint(server, { platform: options.platform, config: options.config, token });
   await new Promise<void>((done, fail) => {
@@ -64,8 +74,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   const port = (server.address() as AddressInfo).port;
   return {
     port,
-    token,
-    address: `http://127.0.0.1:${port}/?token=${token}`,
+    address: `http://127.0.0.1:${port}/?${launchParameter}=${launch.code}`,
     close: async () => {
       await endpoint.close();
       await new Promise<void>((done) => {
@@ -74,6 +83,43 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       });
     },
   };
+}
+
+function launchCodeIn(url: string | undefined): string | null {
+  try {
+    return new URL(url ?? '/', 'http://127.0.0.1').searchParams.get(launchParameter);
+  } catch {
+    return null;
+  }
+}
+
+const usedAddress =
+  'This window address is not valid or has already been used. Start the application again to open a new window.';
+
+/**
+ * The first load with the launch code gets the session secret as a cookie and is sent on to the bare page, so
+ * a reload never meets the code again. The cookie goes only to the channel's path: cookies ignore the port, and
+ * another program on a loopback port (one holding the asset port, say) must not see it.
+ */
+async function exchangeLaunchCode(
+  req: IncomingMessage,
+  res: ServerResponse,
+  launch: { code: string | null },
+  token: string,
+): Promise<void> {
+  const port = req.socket.localPort;
+  if (!isLoopbackHost(req.headers.host, port)) return reply(res, 403, 'Forbidden');
+  if (req.method !== 'GET') return reply(res, 405, 'Method not allowed');
+  const given = launchCodeIn(req.url) ?? '';
+  if (launch.code === null || !sameSecret(given, launch.code)) return reply(res, 403, usedAddress);
+  launch.code = null;
+  res.writeHead(303, {
+    Location: '/',
+    'Set-Cookie': `${sessionCookieName(port as number)}=${token}; Path=${rpcPath}; HttpOnly; SameSite=Strict`,
+    'Cache-Control': 'no-store',
+    'Content-Length': 0,
+  });
+  res.end();
 }
 
 async function serveFile(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -132,4 +178,18 @@ function reply(res: ServerResponse, status: number, text: string): void {
     'Content-Length': Buffer.byteLength(text),
   });
   res.end(text);
+}
+
+/**
+ * What a browser does with the window address, for clients in Node (tests, benchmarks): the launch code traded
+ * for the session, as the page to open and the Cookie header the channel wants.
+ */
+export async function openWindowSession(address: string): Promise<{ page: string; cookie: string }> {
+  const answer = await fetch(address, { redirect: 'manual' });
+  const [cookie] = answer.headers.getSetCookie();
+  const location = answer.headers.get('location');
+  if (answer.status !== 303 || !cookie || !location) {
+    throw new Error(`The window address was refused (${answer.status}): ${await answer.text()}`);
+  }
+  return { page: new URL(location, address).toString(), cookie: cookie.split(';')[0] };
 }

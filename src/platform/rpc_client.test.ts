@@ -3,10 +3,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { attachRpcEndpoint } from '../host/rpc_server';
-import { PlatformError } from './errors';
+import { attachRpcEndpoint, sessionCookieName } from '../host/rpc_server';
+import { DatabaseException, PlatformError } from './errors';
 import type { HostPlatform } from './platform';
 import { connectHost, rpcAddress } from './rpc_client';
+import type { WebSocketLike } from './rpc_client';
+import { CALL, decodeFrame, encodeFrame, EVENT, failureMessage, replyMessage } from './rpc_wire';
+import type { CallMessage, Message } from './rpc_wire';
 
 const token = 'client-test-token';
 const stops: (() => Promise<void>)[] = [];
@@ -33,15 +36,14 @@ async function hangingEndpoint(): Promise<number> {
 }
 
 const socketFor = (port: number, secret = token) =>
-  new WebSocket(rpcAddress(`http://127.0.0.1:${port}/?token=${secret}`, secret), {
+  new WebSocket(rpcAddress(`http://127.0.0.1:${port}/`), {
     origin: `http://127.0.0.1:${port}`,
+    headers: { cookie: `${sessionCookieName(port)}=${secret}` },
   });
 
 describe('connectHost', () => {
-  it('builds the socket address from the page address, with the token encoded', () => {
-    expect(rpcAddress('http://127.0.0.1:5170/?token=old#x', 'a+b/c=')).toBe(
-      'ws://127.0.0.1:5170/rpc?token=a%2Bb%2Fc%3D',
-    );
+  it('builds the socket address from the page address, leaving its query behind', () => {
+    expect(rpcAddress('http://127.0.0.1:5170/?launch=old#x')).toBe('ws://127.0.0.1:5170/rpc');
   });
 
   it('fails clearly when the host refuses the connection', async () => {
@@ -59,5 +61,85 @@ describe('connectHost', () => {
     await connection.closed;
     await expect(pending).rejects.toBeInstanceOf(PlatformError);
     await expect(connection.host.preferences.load()).rejects.toThrow(/closed/);
+  });
+});
+
+/** An open socket that keeps what the client sends and lets the test play the host. */
+function playedHost(): WebSocketLike & { sent: CallMessage[][]; answer(messages: Message[]): void } {
+  const listeners: ((event: { data: unknown }) => void)[] = [];
+  const sent: CallMessage[][] = [];
+  return {
+    binaryType: 'arraybuffer',
+    readyState: 1,
+    sent,
+    send: (data) => void sent.push(decodeFrame(data) as CallMessage[]),
+    close: () => {},
+    addEventListener: (type: string, listener: (event: { data: unknown }) => void) => {
+      if (type === 'message') listeners.push(listener);
+    },
+    answer: (messages) => {
+      const data = encodeFrame(messages).slice().buffer;
+      for (const listener of listeners) listener({ data });
+    },
+  };
+}
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the window side of the channel', () => {
+  it('sends the calls of one turn in one frame, and matches replies that come back in any order', async () => {
+    const host = playedHost();
+    const { host: remote } = await connectHost(host);
+    const rows = Array.from({ length: 50 }, (_, i) => ({ id: i, name: `Village ${i}` }));
+    const seen: string[] = [];
+    const calls = [
+      remote.sqlite.rawQuery(1, 'SELECT 1'),
+      remote.http.send({ method: 'GET', url: 'http://x/' }, (sent, total) => seen.push(`${sent}/${total}`)),
+      remote.sqlite.rawQuery(1, 'SELECT * FROM missing'),
+      remote.fs.exists('/data/x'),
+    ].map((call) =>
+      call.then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      ),
+    );
+    await nextTurn();
+    expect(host.sent).toHaveLength(1);
+    const [frame] = host.sent;
+    expect(frame.map(([kind, , method]) => [kind, method])).toEqual([
+      [CALL, 'sqlite.rawQuery'],
+      [CALL, 'http.send'],
+      [CALL, 'sqlite.rawQuery'],
+      [CALL, 'fs.exists'],
+    ]);
+    const [first, send, missing, exists] = frame.map(([, id]) => id);
+    // The callback crossed as the id of its call.
+    expect(frame[1][3][1]).toBe(send);
+    host.answer([
+      replyMessage(exists, true),
+      failureMessage(missing, new DatabaseException('no such table: missing')),
+      [EVENT, send, [5, 10]],
+      replyMessage(send, { status: 200, headers: {}, body: new Uint8Array([1]) }),
+      replyMessage(first, rows),
+    ]);
+    const [a, b, c, d] = await Promise.all(calls);
+    expect(a).toEqual({ value: rows });
+    expect(b).toEqual({ value: { status: 200, headers: {}, body: new Uint8Array([1]) } });
+    expect((c as { error: unknown }).error).toBeInstanceOf(DatabaseException);
+    expect(d).toEqual({ value: true });
+    expect(seen).toEqual(['5/10']);
+  });
+
+  it('sends calls of a later turn in a frame of their own, and ignores replies to no call', async () => {
+    const host = playedHost();
+    const { host: remote } = await connectHost(host);
+    const first = remote.fs.exists('/a');
+    await nextTurn();
+    const second = remote.fs.exists('/b');
+    await nextTurn();
+    expect(host.sent.map((frame) => frame.map(([, , , args]) => args[0]))).toEqual([['/a'], ['/b']]);
+    const [[[, a]], [[, b]]] = host.sent;
+    host.answer([replyMessage(999, 'stray'), replyMessage(b, false), replyMessage(a, true)]);
+    expect(await Promise.all([first, second])).toEqual([true, false]);
   });
 });

@@ -1,17 +1,19 @@
-import { createBirpc } from 'birpc';
 import type { AppConfig } from './config';
 import { PlatformError } from './errors';
 import type { HostPlatform, HostServiceName } from './platform';
 import {
+  CALL,
   callbackArgs,
-  callbackMethod,
   configMethod,
   decodeFrame,
   encodeFrame,
+  EVENT,
   hostMethods,
+  replyOutcome,
   rpcPath,
+  turnBatcher,
 } from './rpc_wire';
-import type { HostMethodName, WindowFunctions } from './rpc_wire';
+import type { CallMessage, HostMethodName, Message } from './rpc_wire';
 
 /** What the client needs of a WebSocket: the browser's own, or `ws` in Node. */
 export type WebSocketLike = {
@@ -39,11 +41,10 @@ export type HostConnection = {
 
 const OPEN = 1;
 
-/** The socket address for a shell page address and its token. */
-export function rpcAddress(page: string | URL, token: string): string {
+/** The socket address for a shell page address; the session travels in the page's cookie. */
+export function rpcAddress(page: string | URL): string {
   const url = new URL(rpcPath, page);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.search = new URLSearchParams({ token }).toString();
   return url.toString();
 }
 
@@ -61,36 +62,62 @@ export async function connectHost(socket: WebSocketLike): Promise<HostConnection
   }
 
   const callbacks = new Map<number, (...args: unknown[]) => void>();
-  let nextCallback = 1;
-  const local: WindowFunctions = {
-    [callbackMethod]: (id, ...args) => {
-      try {
-        callbacks.get(id)?.(...args);
-      } catch (error) {
-        console.error(error);
-      }
-    },
-  };
-  const rpc = createBirpc<Record<string, (...args: unknown[]) => unknown>, WindowFunctions>(local, {
-    post: (data: Uint8Array<ArrayBuffer>) => socket.send(data),
-    on: (fn) => socket.addEventListener('message', (event) => fn(event.data)),
-    serialize: encodeFrame,
-    deserialize: decodeFrame,
-    timeout: -1,
-  });
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  let nextId = 1;
+  let open = true;
   const gone = () => new PlatformError('The connection to the application host is closed');
-  void closed.then(() => rpc.$close(gone()));
+
+  let outgoing: CallMessage[] = [];
+  const send = turnBatcher(() => {
+    const frame = outgoing;
+    outgoing = [];
+    if (open) socket.send(encodeFrame(frame));
+  });
+
+  socket.addEventListener('message', (event) => {
+    let messages: Message[];
+    try {
+      messages = decodeFrame(event.data);
+    } catch (error) {
+      console.error(error);
+      return;
+    }
+    for (const message of messages) {
+      if (message[0] === EVENT) {
+        deliver(callbacks.get(message[1]), message[2]);
+        continue;
+      }
+      if (message[0] === CALL) continue;
+      const waiting = pending.get(message[1]);
+      if (!waiting) continue;
+      pending.delete(message[1]);
+      const { ok, value } = replyOutcome(message);
+      if (ok) waiting.resolve(value);
+      else waiting.reject(value);
+    }
+  });
+  void closed.then(() => {
+    open = false;
+    for (const waiting of pending.values()) waiting.reject(gone());
+    pending.clear();
+  });
 
   const call = (name: string, given: unknown[]): Promise<unknown> => {
-    if (rpc.$closed) return Promise.reject(gone());
+    if (!open) return Promise.reject(gone());
+    const id = nextId++;
+    const reply = new Promise<unknown>((resolve, reject) => pending.set(id, { resolve, reject }));
     const at = callbackArgs[name as HostMethodName];
     const fn = at === undefined ? undefined : given[at];
-    if (typeof fn !== 'function') return rpc.$call(name, ...given);
-    const id = nextCallback++;
-    callbacks.set(id, fn as (...args: unknown[]) => void);
-    const args = [...given];
-    args[at as number] = id;
-    return rpc.$call(name, ...args).finally(() => callbacks.delete(id));
+    let args = given;
+    if (typeof fn === 'function') {
+      // The callback travels as the call's id; its calls come back as events carrying that id.
+      callbacks.set(id, fn as (...args: unknown[]) => void);
+      args = [...given];
+      args[at as number] = id;
+    }
+    outgoing.push([CALL, id, name, args]);
+    send();
+    return typeof fn === 'function' ? reply.finally(() => callbacks.delete(id)) : reply;
   };
 
   return {
@@ -99,6 +126,14 @@ export async function connectHost(socket: WebSocketLike): Promise<HostConnection
     close: () => socket.close(),
     closed,
   };
+}
+
+function deliver(callback: ((...args: unknown[]) => void) | undefined, args: unknown[]): void {
+  try {
+    callback?.(...args);
+  } catch (error) {
+    console.error(error);
+  }
 }
 
 function remoteHost(call: (name: string, args: unknown[]) => Promise<unknown>): RemoteHost {

@@ -1,4 +1,4 @@
-import { decode, encode } from '@msgpack/msgpack';
+import { Decoder, Encoder } from '@msgpack/msgpack';
 import type { AppConfig } from './config';
 import { errorFromWire, errorToWire } from './errors';
 import type { WireError } from './errors';
@@ -43,11 +43,7 @@ export const callbackArgs: Partial<Record<HostMethodName, number>> = { 'http.sen
 
 /** The one extra call the endpoint answers besides the services. */
 export const configMethod = 'config';
-/** The reverse call that carries a callback's arguments back to the window. */
-export const callbackMethod = 'callback';
-
 export type ConfigFunctions = { [configMethod]: () => AppConfig };
-export type WindowFunctions = { [callbackMethod]: (id: number, ...args: unknown[]) => void };
 
 export function hostMethodNames(): HostMethodName[] {
   return (Object.keys(hostMethods) as HostServiceName[]).flatMap((service) =>
@@ -57,19 +53,167 @@ export function hostMethodNames(): HostMethodName[] {
 
 export const rpcPath = '/rpc';
 
-// msgpack turns an Error into {} and undefined into null, so errors travel as { name, message, code } and
-// undefined fields are left out.
-type Frame = { e?: unknown } & Record<string, unknown>;
+// A frame is one WebSocket binary message holding every message one side issued in one turn of its event loop:
+// a 4-byte length, a msgpack array of the messages, then the text of every row list they carry. Calls are few
+// and small, and msgpack carries their bytes (file contents, blobs) as binary. A long list of rows goes as JSON
+// with its column names once, apart from the msgpack part: the engine's own JSON parser beats any msgpack
+// decoder written in JavaScript by half, and half the bytes of row maps cross the socket (bench:encodings).
 
-export function encodeFrame(frame: Frame): Uint8Array<ArrayBuffer> {
-  const out = frame.e === undefined ? frame : { ...frame, e: errorToWire(frame.e) };
-  return encode(out, { ignoreUndefined: true }) as Uint8Array<ArrayBuffer>;
+export const CALL = 0;
+export const REPLY = 1;
+export const FAILURE = 2;
+export const ROWS = 3;
+export const EVENT = 4;
+
+type Rows = Record<string, unknown>[];
+
+export type CallMessage = [kind: typeof CALL, id: number, method: string, args: unknown[]];
+/** A reply without a value stands for undefined, which msgpack would turn into null. */
+export type ReplyMessage = [kind: typeof REPLY, id: number, value?: unknown];
+export type FailureMessage = [kind: typeof FAILURE, id: number, error: WireError];
+/** Rows as the host gives them; on arrival, the bytes of their JSON, read when the reply is taken. */
+export type RowsMessage = [kind: typeof ROWS, id: number, rows: Rows | Uint8Array];
+/** A callback's call, from the host to the window. */
+export type EventMessage = [kind: typeof EVENT, callback: number, args: unknown[]];
+export type Message = CallMessage | ReplyMessage | FailureMessage | RowsMessage | EventMessage;
+
+/** Below this many rows msgpack is as quick. */
+export const ROWS_AS_JSON_FROM = 32;
+
+const encoder = new Encoder({ ignoreUndefined: true });
+const decoder = new Decoder();
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+export function encodeFrame(messages: Message[]): Uint8Array<ArrayBuffer> {
+  const texts: Uint8Array[] = [];
+  const wire = messages.map((message) => {
+    if (message[0] !== ROWS || message[2] instanceof Uint8Array) return message;
+    const text = utf8Encoder.encode(JSON.stringify(columnsOnce(message[2])));
+    texts.push(text);
+    return [ROWS, message[1], text.byteLength];
+  });
+  let head: Uint8Array;
+  try {
+    head = encoder.encode(wire);
+  } catch {
+    // One value msgpack cannot carry fails its own call, not the others of the frame.
+    head = encoder.encode(wire.map(encodable));
+  }
+  const frame = new Uint8Array(4 + head.byteLength + texts.reduce((n, t) => n + t.byteLength, 0));
+  new DataView(frame.buffer).setUint32(0, head.byteLength);
+  frame.set(head, 4);
+  let at = 4 + head.byteLength;
+  for (const text of texts) {
+    frame.set(text, at);
+    at += text.byteLength;
+  }
+  return frame;
 }
 
-export function decodeFrame(data: unknown): Frame {
-  const frame = decode(toBytes(data)) as Frame;
-  if (frame.e !== undefined && frame.e !== null) frame.e = errorFromWire(frame.e as WireError);
-  return frame;
+function encodable(message: unknown[]): unknown[] {
+  try {
+    encoder.encode(message);
+    return message;
+  } catch (error) {
+    if (message[0] === EVENT) return [EVENT, message[1], []];
+    return [FAILURE, message[1], errorToWire(error)];
+  }
+}
+
+/** The messages of a frame; anything else is refused with an error. */
+export function decodeFrame(data: unknown): Message[] {
+  const bytes = toBytes(data);
+  const refuse = () => new TypeError('Not a frame of the host channel');
+  if (bytes.byteLength < 4) throw refuse();
+  const headLength = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0);
+  if (4 + headLength > bytes.byteLength) throw refuse();
+  const messages = decoder.decode(bytes.subarray(4, 4 + headLength));
+  if (!Array.isArray(messages) || !messages.every(isMessage)) throw refuse();
+  let at = 4 + headLength;
+  for (const message of messages as unknown[][]) {
+    if (message[0] !== ROWS) continue;
+    const length = message[2];
+    if (typeof length !== 'number' || at + length > bytes.byteLength) throw refuse();
+    message[2] = bytes.subarray(at, at + length);
+    at += length;
+  }
+  if (at !== bytes.byteLength) throw refuse();
+  return messages as Message[];
+}
+
+function isMessage(m: unknown): boolean {
+  return Array.isArray(m) && typeof m[0] === 'number' && typeof m[1] === 'number';
+}
+
+/** The message answering call `id` with `value`: rows as JSON when that is quicker and loses nothing. */
+export function replyMessage(id: number, value: unknown): ReplyMessage | RowsMessage {
+  if (value === undefined) return [REPLY, id];
+  if (isJsonRows(value)) return [ROWS, id, value];
+  return [REPLY, id, value];
+}
+
+export function failureMessage(id: number, error: unknown): FailureMessage {
+  return [FAILURE, id, errorToWire(error)];
+}
+
+/** The value a reply carries, or the error a failure carries. */
+export function replyOutcome(message: ReplyMessage | RowsMessage | FailureMessage): {
+  ok: boolean;
+  value: unknown;
+} {
+  switch (message[0]) {
+    case REPLY:
+      return { ok: true, value: message.length > 2 ? message[2] : undefined };
+    case ROWS: {
+      const rows = message[2];
+      if (!(rows instanceof Uint8Array)) return { ok: true, value: rows };
+      return { ok: true, value: rowMaps(JSON.parse(utf8Decoder.decode(rows)) as ColumnsOnce) };
+    }
+    default:
+      return { ok: false, value: errorFromWire(message[2]) };
+  }
+}
+
+type ColumnsOnce = { columns: string[]; values: unknown[][] };
+
+function columnsOnce(rows: Rows): ColumnsOnce {
+  const columns = Object.keys(rows[0]);
+  const values = rows.map((row) => {
+    const value = new Array<unknown>(columns.length);
+    for (let i = 0; i < columns.length; i++) value[i] = row[columns[i]];
+    return value;
+  });
+  return { columns, values };
+}
+
+function rowMaps({ columns, values }: ColumnsOnce): Rows {
+  return values.map((value) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = value[i];
+    return row;
+  });
+}
+
+// Only lists of flat rows with the same columns in the same order, whose every value JSON keeps as it is: no
+// bytes, no infinite number.
+function isJsonRows(value: unknown): value is Rows {
+  if (!Array.isArray(value) || value.length < ROWS_AS_JSON_FROM) return false;
+  const first: unknown = value[0];
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return false;
+  const columns = Object.keys(first);
+  for (const row of value) {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) return false;
+    let at = 0;
+    for (const key in row) {
+      if (key !== columns[at++]) return false;
+      const v = (row as Record<string, unknown>)[key];
+      if (typeof v === 'string' || v === null) continue;
+      if (typeof v !== 'number' || !Number.isFinite(v)) return false;
+    }
+    if (at !== columns.length) return false;
+  }
+  return true;
 }
 
 function toBytes(data: unknown): Uint8Array {
@@ -87,4 +231,27 @@ function concat(parts: Uint8Array[]): Uint8Array {
     at += p.byteLength;
   }
   return out;
+}
+
+/** Runs `flush` once after the current turn, microtasks included, however often it is asked for. */
+export function turnBatcher(flush: () => void): () => void {
+  let queued = false;
+  const run = () => {
+    queued = false;
+    flush();
+  };
+  const later = macrotask(run);
+  return () => {
+    if (queued) return;
+    queued = true;
+    later();
+  };
+}
+
+// setImmediate in Node; a message channel in the browser, which a timer's 4 ms clamp does not slow.
+function macrotask(run: () => void): () => void {
+  if (typeof setImmediate === 'function') return () => setImmediate(run);
+  const channel = new MessageChannel();
+  channel.port1.onmessage = run;
+  return () => channel.port2.postMessage(null);
 }

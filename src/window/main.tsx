@@ -10,7 +10,8 @@ import { installPlatform } from '../platform/binding';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
 
-// The window's start: reach the host with the token of this page's address, then run the application.
+// The window's start: reach the host (the browser sends the session cookie the launch address left), then run
+// the application.
 
 const container = document.getElementById('root') as HTMLElement;
 
@@ -24,9 +25,7 @@ function showFailure(): void {
 }
 
 async function start(): Promise<void> {
-  const token = new URLSearchParams(window.location.search).get('token');
-  if (!token) throw new Error('This address carries no token');
-  const connection = await connectHost(new WebSocket(rpcAddress(window.location.href, token)));
+  const connection = await connectHost(new WebSocket(rpcAddress(window.location.href)));
   const config = await connection.config();
   installPlatform(createBrowserPlatform(connection.host, config));
   createRoot(container).render(<ZelApp />);
