@@ -1,5 +1,6 @@
 import type { FieldValues } from 'react-hook-form';
 import { CaseData } from '../model/case_data';
+import type { CaseDataFields } from '../model/case_data';
 import { dateText, parseDateText, visitDateText } from '../util/date_text';
 import { Diagnostics } from '../util/diagnostics';
 
@@ -84,7 +85,8 @@ export function caseDataFromForm(values: FieldValues, { id, username }: CaseIden
   const orDefault = (attribute: string, fallback: string) => text(attribute) ?? fallback;
   const date = (attribute: string) => dateText(dateValue(values[attribute], attribute));
   const names = (attribute: string) => joinedNames(nameList(values[attribute], attribute));
-  return new CaseData({
+  // Typed in full, so that a new column of the case does not compile until the form gives it a value.
+  const fields: CaseDataFields = {
     id,
     countryId: rowId(values.country, 'country'),
     governorateId: rowId(values.governorate, 'governorate'),
@@ -123,7 +125,8 @@ export function caseDataFromForm(values: FieldValues, { id, username }: CaseIden
     resistence: names('resistence'),
     outcomedate: date('outcomedate'),
     patinetcontact: text('patinetcontact'),
-  });
+  };
+  return new CaseData(fields);
 }
 
 /**

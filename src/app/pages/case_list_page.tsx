@@ -24,48 +24,9 @@ const ROW_HEIGHT = 40;
 
 export type CaseListPageProps = { color: string };
 
-/** The case of a row: its 38 case fields one by one, without the display names. */
+/** The case of a row: its case fields, without the display names. */
 export function caseCopy(row: CaseList): CaseData {
-  return new CaseData({
-    id: row.id,
-    countryId: row.countryId,
-    governorateId: row.governorateId,
-    districtId: row.districtId,
-    healthfacilityId: row.healthfacilityId,
-    villageId: row.villageId,
-    ctcId: row.ctcId,
-    ortId: row.ortId,
-    gender: row.gender,
-    age: row.age,
-    month: row.month,
-    symptoms: row.symptoms,
-    visithealthfacility: row.visithealthfacility,
-    hospitalization: row.hospitalization,
-    dehydration: row.dehydration,
-    vomiting: row.vomiting,
-    diarrhoea: row.diarrhoea,
-    bloodinstool: row.bloodinstool,
-    fever: row.fever,
-    other: row.other,
-    treatment: row.treatment,
-    stoolsample: row.stoolsample,
-    outcome: row.outcome,
-    ocv: row.ocv,
-    comment: row.comment,
-    username: row.username,
-    selected: row.selected,
-    hospitalizationdate: row.hospitalizationdate,
-    vomitingfrequency: row.vomitingfrequency,
-    diarrhoeafrequency: row.diarrhoeafrequency,
-    stoolsampledate: row.stoolsampledate,
-    rdt: row.rdt,
-    culture: row.culture,
-    serotype: row.serotype,
-    sensitive: row.sensitive,
-    resistence: row.resistence,
-    outcomedate: row.outcomedate,
-    patinetcontact: row.patinetcontact,
-  });
+  return new CaseData(row);
 }
 
 type CaseRowProps = { row: CaseList; index: number; bloc: CaseListBloc };
