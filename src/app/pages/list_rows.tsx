@@ -16,7 +16,7 @@ import { useStream } from '../../ui/stream_view';
 import type { Snapshot } from '../../ui/stream_view';
 import type { CaseList } from '../model/case_list';
 import type { Photo } from '../model/photo';
-import { SERIAL_WIDTH, TICK_WIDTH, ageText, serialText } from './case_list_header';
+import { ColumnCell, TICK_WIDTH, ageText, serialText } from './case_list_header';
 import { Dialogs } from './ui/dialogs';
 
 // What the case and photo lists share with each other and with the upload screen's lists.
@@ -114,21 +114,18 @@ const cell = { fontSize: 12, overflow: 'hidden', whiteSpace: 'nowrap', textOverf
 export function CaseRowCells({ row, index }: { row: CaseList; index: number }): ReactElement {
   return (
     <>
-      <Box
-        sx={{
-          ...cell,
-          width: SERIAL_WIDTH,
-          flex: 'none',
-          textAlign: 'right',
-          pr: '5px',
-          boxSizing: 'border-box',
-        }}
-      >
+      <ColumnCell column="serial" sx={{ ...cell, textAlign: 'right', pr: '5px' }}>
         {serialText(index)}
-      </Box>
-      <Box sx={{ ...cell, flex: 2, pl: '8px' }}>{ageText(row.age, row.month)}</Box>
-      <Box sx={{ ...cell, flex: 1 }}>{row.gender ?? ''}</Box>
-      <Box sx={{ ...cell, flex: 1 }}>{row.countryLabel ?? ''}</Box>
+      </ColumnCell>
+      <ColumnCell column="age" sx={{ ...cell, pl: '8px' }}>
+        {ageText(row.age, row.month)}
+      </ColumnCell>
+      <ColumnCell column="gender" sx={cell}>
+        {row.gender ?? ''}
+      </ColumnCell>
+      <ColumnCell column="country" sx={cell}>
+        {row.countryLabel ?? ''}
+      </ColumnCell>
     </>
   );
 }
