@@ -11,7 +11,7 @@ import { AuthProvider } from '../bloc/auth_provider';
 import { UserBloc } from '../bloc/user_bloc';
 import { CountryDao } from '../dao/country';
 import { UserDao } from '../dao/user';
-import { checkInternet, insertData, referenceListsFilled } from '../database/data_insert';
+import { checkInternet, insertData, referenceListsFilled } from '../dao/data_insert';
 import { DBProvider } from '../database/db_provider';
 import { PasswordInput, UserNameInput } from './login_fields';
 import {
