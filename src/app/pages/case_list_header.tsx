@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 
 export const HEADER_COLOR = '#006633';
@@ -24,7 +25,7 @@ export type CaseColumn = keyof typeof columns;
 export type ColumnCellProps = {
   column: CaseColumn;
   /** The cell's content box: its text, inset and alignment. */
-  sx?: Record<string, unknown>;
+  sx?: SxProps<Theme>;
   children: ReactNode;
 };
 
