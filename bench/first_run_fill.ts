@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { randomLoopbackHost, startDemoPortal } from '../portal/server';
 import { fillsSettled } from '../src/app/dao/reference_table';
-import { insertData } from '../src/app/database/data_insert';
+import { insertData } from '../src/app/dao/data_insert';
 import { DBProvider } from '../src/app/database/db_provider';
 import { installPlatform } from '../src/platform/binding';
 import { createBrowserPlatform } from '../src/platform/browser_platform';

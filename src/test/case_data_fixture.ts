@@ -3,7 +3,7 @@ import type { CaseDataFields } from '../app/model/case_data';
 
 /** A case with every field filled, each with a value of its own, so that a swapped column shows. */
 export function filledCase(overrides: Partial<CaseDataFields> = {}): CaseData {
-  return new CaseData({
+  const filled: CaseDataFields = {
     id: 7,
     countryId: 11,
     governorateId: 12,
@@ -42,6 +42,6 @@ export function filledCase(overrides: Partial<CaseDataFields> = {}): CaseData {
     resistence: 'Tetracycline',
     outcomedate: 'null',
     patinetcontact: 'Lives with four others',
-    ...overrides,
-  });
+  };
+  return new CaseData({ ...filled, ...overrides });
 }

@@ -2,10 +2,7 @@ import { CaseDataDao } from '../dao/case_data';
 import type { CaseData } from '../model/case_data';
 import { CaseDataRepository } from '../repository/case_data';
 import { BroadcastController } from './broadcast_controller';
-import { BlocBase } from './generic_bloc_provider';
-
-/** Loads started without waiting end silently: their failure, or a closed channel, reaches no screen. */
-const unobserved = () => undefined;
+import { BlocBase, unobserved } from './generic_bloc_provider';
 
 /** The case screens' way to the case store. Its list of cases has no listener in the application. */
 export class CaseDataBloc extends BlocBase {

@@ -2,3 +2,6 @@
 export abstract class BlocBase {
   abstract dispose(): void;
 }
+
+/** Work started without waiting ends silently: its failure, or a closed channel, reaches no screen. */
+export const unobserved = (): void => undefined;

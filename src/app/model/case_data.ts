@@ -1,99 +1,52 @@
 import type { Row } from '../../platform/sqlite';
-import type { RowMap } from './row_fields';
-import { intField, textField } from './row_fields';
+import type { ColumnTable, FieldsOf, RowMap } from './row_fields';
+import { readColumns } from './row_fields';
 
-type IntField =
-  | 'id'
-  | 'countryId'
-  | 'governorateId'
-  | 'districtId'
-  | 'healthfacilityId'
-  | 'villageId'
-  | 'age'
-  | 'month'
-  | 'username'
-  | 'selected'
-  | 'vomitingfrequency'
-  | 'diarrhoeafrequency';
-
-type TextField =
-  | 'ctcId'
-  | 'ortId'
-  | 'gender'
-  | 'symptoms'
-  | 'visithealthfacility'
-  | 'hospitalization'
-  | 'dehydration'
-  | 'vomiting'
-  | 'diarrhoea'
-  | 'bloodinstool'
-  | 'fever'
-  | 'other'
-  | 'treatment'
-  | 'stoolsample'
-  | 'outcome'
-  | 'ocv'
-  | 'comment'
-  | 'hospitalizationdate'
-  | 'stoolsampledate'
-  | 'rdt'
-  | 'culture'
-  | 'serotype'
-  | 'sensitive'
-  | 'resistence'
-  | 'outcomedate'
-  | 'patinetcontact';
+// The row's column order, which the map form and the text form both follow; it is not the field order. Each
+// entry is the field, its column and its kind; the field types, the reading and the writing all follow it.
+export const CASE_DATA_COLUMNS = [
+  ['id', 'id', 'int'],
+  ['age', 'age', 'int'],
+  ['bloodinstool', 'bloodinstool', 'text'],
+  ['comment', 'comment', 'text'],
+  ['countryId', 'country_id', 'int'],
+  ['ctcId', 'ctc_id', 'text'],
+  ['dehydration', 'dehydration', 'text'],
+  ['diarrhoea', 'diarrhoea', 'text'],
+  ['districtId', 'district_id', 'int'],
+  ['fever', 'fever', 'text'],
+  ['gender', 'gender', 'text'],
+  ['governorateId', 'governorate_id', 'int'],
+  ['healthfacilityId', 'healthfacility_id', 'int'],
+  ['hospitalization', 'hospitalization', 'text'],
+  ['month', 'month', 'int'],
+  ['ocv', 'ocv', 'text'],
+  ['ortId', 'ort_id', 'text'],
+  ['other', 'other', 'text'],
+  ['outcome', 'outcome', 'text'],
+  ['stoolsample', 'stoolsample', 'text'],
+  ['symptoms', 'symptoms', 'text'],
+  ['treatment', 'treatment', 'text'],
+  ['villageId', 'village_id', 'int'],
+  ['visithealthfacility', 'visithealthfacility', 'text'],
+  ['vomiting', 'vomiting', 'text'],
+  ['username', 'username', 'int'],
+  ['selected', 'selected', 'int'],
+  ['hospitalizationdate', 'hospitalizationdate', 'text'],
+  ['vomitingfrequency', 'vomitingfrequency', 'int'],
+  ['diarrhoeafrequency', 'diarrhoeafrequency', 'int'],
+  ['stoolsampledate', 'stoolsampledate', 'text'],
+  ['rdt', 'rdt', 'text'],
+  ['culture', 'culture', 'text'],
+  ['serotype', 'serotype', 'text'],
+  ['sensitive', 'sensitive', 'text'],
+  ['resistence', 'resistence', 'text'],
+  ['outcomedate', 'outcomedate', 'text'],
+  ['patinetcontact', 'patinetcontact', 'text'],
+] as const satisfies ColumnTable;
 
 /** Every field of a case; null is no value, stored as SQL NULL. */
-export type CaseDataFields = { [K in IntField]: number | null } & { [K in TextField]: string | null };
-
-type Column =
-  { field: IntField; column: string; kind: 'int' } | { field: TextField; column: string; kind: 'text' };
-
-const int = (field: IntField, column: string = field): Column => ({ field, column, kind: 'int' });
-const text = (field: TextField, column: string = field): Column => ({ field, column, kind: 'text' });
-
-// The row's column order, which the map form and the text form both follow; it is not the field order.
-const columns: readonly Column[] = [
-  int('id'),
-  int('age'),
-  text('bloodinstool'),
-  text('comment'),
-  int('countryId', 'country_id'),
-  text('ctcId', 'ctc_id'),
-  text('dehydration'),
-  text('diarrhoea'),
-  int('districtId', 'district_id'),
-  text('fever'),
-  text('gender'),
-  int('governorateId', 'governorate_id'),
-  int('healthfacilityId', 'healthfacility_id'),
-  text('hospitalization'),
-  int('month'),
-  text('ocv'),
-  text('ortId', 'ort_id'),
-  text('other'),
-  text('outcome'),
-  text('stoolsample'),
-  text('symptoms'),
-  text('treatment'),
-  int('villageId', 'village_id'),
-  text('visithealthfacility'),
-  text('vomiting'),
-  int('username'),
-  int('selected'),
-  text('hospitalizationdate'),
-  int('vomitingfrequency'),
-  int('diarrhoeafrequency'),
-  text('stoolsampledate'),
-  text('rdt'),
-  text('culture'),
-  text('serotype'),
-  text('sensitive'),
-  text('resistence'),
-  text('outcomedate'),
-  text('patinetcontact'),
-];
+export type CaseDataFields = FieldsOf<typeof CASE_DATA_COLUMNS>;
 
 /** One patient's case, a row of `case_data`. Writers set the fields one by one. */
 export class CaseData implements CaseDataFields {
@@ -138,32 +91,24 @@ export class CaseData implements CaseDataFields {
 
   /** Only the known fields are taken from `init`; the others keep no value. */
   constructor(init: Partial<CaseDataFields> = {}) {
-    for (const { field, kind } of columns) {
-      const value = init[field];
-      if (value === undefined) continue;
-      if (kind === 'int') this[field] = value as number | null;
-      else this[field] = value as string | null;
-    }
+    const known: Partial<Record<string, unknown>> = {};
+    for (const [field] of CASE_DATA_COLUMNS) if (init[field] !== undefined) known[field] = init[field];
+    Object.assign(this, known);
   }
 
   /** A row that holds a value of the wrong kind fails the read as a whole; a missing column is no value. */
   static fromMap(map: RowMap): CaseData {
-    const record = new CaseData();
-    for (const { field, column, kind } of columns) {
-      if (kind === 'int') record[field] = intField(map, column, 'CaseData');
-      else record[field] = textField(map, column, 'CaseData');
-    }
-    return record;
+    return new CaseData(readColumns(map, CASE_DATA_COLUMNS, 'CaseData'));
   }
 
   toMap(): Row {
     const row: Row = {};
-    for (const { field, column } of columns) row[column] = this[field];
+    for (const [field, column] of CASE_DATA_COLUMNS) row[column] = this[field];
     return row;
   }
 
   toString(): string {
-    const pairs = columns.map(({ field }, i) => `${field}: ${this[field]}${i < 3 ? ', ' : ','}`);
+    const pairs = CASE_DATA_COLUMNS.map(([field], i) => `${field}: ${this[field]}${i < 3 ? ', ' : ','}`);
     return `CaseData(${pairs.join('')})`;
   }
 }

@@ -1,16 +1,11 @@
-import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
-import HelpIcon from '@mui/icons-material/Help';
-import InfoIcon from '@mui/icons-material/Info';
-import SecurityIcon from '@mui/icons-material/Security';
-import type SvgIcon from '@mui/material/SvgIcon';
-
-type SvgIconComponent = typeof SvgIcon;
+/** The bar's icons, by their names in the Material Design icon set; the screens draw them. */
+export type MoreIconName = 'info' | 'security' | 'cloud_download' | 'help';
 
 /** One item of the bar under the menu's tiles. */
 export class MoreItem {
   constructor(
     readonly title: string,
-    readonly icon: SvgIconComponent,
+    readonly icon: MoreIconName,
     /** The route opened on a tap; "" opens nothing. */
     readonly route: string,
   ) {
@@ -23,10 +18,10 @@ let built: readonly MoreItem[] | undefined;
 /** The bar's four items, in order; made on first use and never changed. */
 export function moreItems(): readonly MoreItem[] {
   built ??= Object.freeze([
-    new MoreItem('About', InfoIcon, 'about'),
-    new MoreItem('Privacy Policy', SecurityIcon, 'privacy-policy'),
-    new MoreItem('Download updates', CloudDownloadIcon, ''),
-    new MoreItem('Help', HelpIcon, 'help'),
+    new MoreItem('About', 'info', 'about'),
+    new MoreItem('Privacy Policy', 'security', 'privacy-policy'),
+    new MoreItem('Download updates', 'cloud_download', ''),
+    new MoreItem('Help', 'help', 'help'),
   ]);
   return built;
 }

@@ -34,3 +34,22 @@ export function textField(map: RowMap, key: string, owner: string): string | nul
 }
 
 export type { Row };
+
+export type ColumnKind = 'int' | 'text';
+
+/** A model's columns in order: each field, the column it is read from and written to, and its kind. */
+export type ColumnTable = readonly (readonly [field: string, column: string, kind: ColumnKind])[];
+
+type KindValue<K extends ColumnKind> = K extends 'int' ? number | null : string | null;
+
+/** The fields a column table describes, each typed by its kind. */
+export type FieldsOf<T extends ColumnTable> = { [C in T[number] as C[0]]: KindValue<C[2]> };
+
+/** Every column of the table, by field; a value of the wrong kind fails the read with the column named. */
+export function readColumns<T extends ColumnTable>(map: RowMap, table: T, owner: string): FieldsOf<T> {
+  const values: Record<string, number | string | null> = {};
+  for (const [field, column, kind] of table) {
+    values[field] = kind === 'int' ? intField(map, column, owner) : textField(map, column, owner);
+  }
+  return values as FieldsOf<T>;
+}

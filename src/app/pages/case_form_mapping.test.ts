@@ -1,6 +1,6 @@
 import type { FieldValues } from 'react-hook-form';
-import { describe, expect, it } from 'vitest';
-import type { CaseDataFields } from '../model/case_data';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CaseData, CaseDataFields } from '../model/case_data';
 import { filledCase } from '../../test/case_data_fixture';
 import { Country } from '../model/country';
 import { CTC } from '../model/ctc';
@@ -10,7 +10,10 @@ import { HealthFacility } from '../model/healthfacility';
 import { ORT } from '../model/ort';
 import { Serotype } from '../model/serotype';
 import { Village } from '../model/village';
-import { caseDataFromForm, startValuesFromCase } from './case_form_mapping';
+import { Diagnostics } from '../util/diagnostics';
+import { caseDataFromForm, splitNames } from './case_form_mapping';
+import { startDatesOf } from './sub/general_information_values';
+import { laboratoryStart } from './sub/laboratory_diagnosis_values';
 
 /** The form as the tabs leave it for the case of `filledCase()`. */
 function filledForm(overrides: FieldValues = {}): FieldValues {
@@ -151,37 +154,77 @@ describe('caseDataFromForm', () => {
   });
 });
 
-describe('startValuesFromCase', () => {
+describe('reading a stored case back into the form', () => {
+  beforeEach(() => {
+    vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** The start values the three tabs take from a stored case, as the form would then hold them. */
+  function startValues(stored: CaseData): FieldValues {
+    const general = startDatesOf(stored);
+    const lab = laboratoryStart(stored);
+    return {
+      ...general,
+      treatment: splitNames(stored.treatment),
+      stoolsampledate: lab.stoolsampledate,
+      outcomedate: lab.outcomedate,
+      sensitive: lab.sensitive,
+      resistence: lab.resistence,
+    };
+  }
+
   it('reads dates back as local days and splits the name lists', () => {
-    const start = startValuesFromCase(filledCase());
-    expect(start.symptoms).toEqual(new Date(2020, 4, 14));
-    expect(start.hospitalizationdate).toEqual(new Date(2020, 4, 16));
-    expect(start.outcomedate).toBeNull();
-    expect(start.sensitive).toEqual(['Doxycycline', 'Azithromycin']);
-    expect(start.treatment).toEqual(['ORS', 'IV fluids']);
-    expect(start.resistence).toEqual(['Tetracycline']);
+    expect(startValues(filledCase())).toEqual({
+      symptoms: new Date(2020, 4, 14),
+      visithealthfacility: new Date(2020, 4, 15),
+      hospitalizationdate: new Date(2020, 4, 16),
+      treatment: ['ORS', 'IV fluids'],
+      stoolsampledate: new Date(2020, 4, 17),
+      outcomedate: null,
+      sensitive: ['Doxycycline', 'Azithromycin'],
+      resistence: ['Tetracycline'],
+    });
+    expect(Diagnostics.print).not.toHaveBeenCalled();
   });
 
   it('gives no date and no list for stored nothing, and round-trips through the form', () => {
     const stored = filledCase({
       visithealthfacility: null,
       stoolsampledate: 'null',
+      hospitalizationdate: 'null',
       treatment: null,
-      sensitive: '',
+      sensitive: null,
     });
-    const start = startValuesFromCase(stored);
+    const start = startValues(stored);
     expect([start.visithealthfacility, start.stoolsampledate, start.treatment, start.sensitive]).toEqual([
       null,
       null,
       null,
       null,
     ]);
-    const rows = filledForm();
-    const values = { ...rows, ...start };
-    expect(caseDataFromForm(values, identity)).toEqual(filledCase({ ...stored, sensitive: null }));
+    expect(caseDataFromForm({ ...filledForm(), ...start }, identity)).toEqual(stored);
   });
 
-  it('refuses a stored date that is not date text', () => {
-    expect(() => startValuesFromCase(filledCase({ symptoms: '14/05/2020' }))).toThrow(RangeError);
+  it('keeps an empty stored list text as it was stored', () => {
+    expect(splitNames('')).toEqual(['']);
+    const stored = filledCase({ treatment: '', resistence: '' });
+    expect(caseDataFromForm({ ...filledForm(), ...startValues(stored) }, identity)).toEqual(stored);
+  });
+
+  it('leaves a stored date that is not date text empty and says which text it was', () => {
+    const start = startValues(filledCase({ symptoms: '14/05/2020', outcomedate: '2020-02-30 00:00:00.000' }));
+    expect([start.symptoms, start.outcomedate, start.hospitalizationdate]).toEqual([
+      null,
+      null,
+      new Date(2020, 4, 16),
+    ]);
+    const lines = vi.mocked(Diagnostics.print).mock.calls.map(([line]) => line);
+    expect(lines).toEqual([
+      expect.stringContaining('Unreadable stored date "14/05/2020"'),
+      expect.stringContaining('Unreadable stored date "2020-02-30 00:00:00.000"'),
+    ]);
   });
 });

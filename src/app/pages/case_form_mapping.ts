@@ -1,6 +1,8 @@
 import type { FieldValues } from 'react-hook-form';
 import { CaseData } from '../model/case_data';
+import type { CaseDataFields } from '../model/case_data';
 import { dateText, parseDateText, visitDateText } from '../util/date_text';
+import { Diagnostics } from '../util/diagnostics';
 
 /** The attributes holding a list of ticked names. */
 export const NAME_LIST_ATTRIBUTES = ['treatment', 'sensitive', 'resistence'] as const;
@@ -83,7 +85,8 @@ export function caseDataFromForm(values: FieldValues, { id, username }: CaseIden
   const orDefault = (attribute: string, fallback: string) => text(attribute) ?? fallback;
   const date = (attribute: string) => dateText(dateValue(values[attribute], attribute));
   const names = (attribute: string) => joinedNames(nameList(values[attribute], attribute));
-  return new CaseData({
+  // Typed in full, so that a new column of the case does not compile until the form gives it a value.
+  const fields: CaseDataFields = {
     id,
     countryId: rowId(values.country, 'country'),
     governorateId: rowId(values.governorate, 'governorate'),
@@ -122,52 +125,28 @@ export function caseDataFromForm(values: FieldValues, { id, username }: CaseIden
     resistence: names('resistence'),
     outcomedate: date('outcomedate'),
     patinetcontact: text('patinetcontact'),
-  });
-}
-
-/** A stored list of names ("a,b") as the checkbox list's values; no value gives null. */
-export function splitNames(stored: string | null): string[] | null {
-  return stored === null || stored === '' ? null : stored.split(',');
+  };
+  return new CaseData(fields);
 }
 
 /**
- * Start values of the edit screen for every attribute that needs no reference rows; the pickers of rows find
- * their start row by `countryId` and the like themselves. Dates read from their date text ("null" and no value
- * give no date); a stored date that cannot be read throws a RangeError.
+ * A stored date text as a field's start value; "null" and no value leave the field empty. A text that is no
+ * date at all leaves it empty too, with a diagnostic line, so that one bad column does not keep the case from
+ * opening.
  */
-export function startValuesFromCase(caseData: CaseData) {
-  return {
-    gender: caseData.gender,
-    age: caseData.age,
-    month: caseData.month,
-    symptoms: parseDateText(caseData.symptoms),
-    visithealthfacility: parseDateText(caseData.visithealthfacility),
-    hospitalization: caseData.hospitalization,
-    hospitalizationdate: parseDateText(caseData.hospitalizationdate),
-    dehydration: caseData.dehydration,
-    vomiting: caseData.vomiting,
-    vomitingfrequency: caseData.vomitingfrequency,
-    diarrhoea: caseData.diarrhoea,
-    diarrhoeafrequency: caseData.diarrhoeafrequency,
-    bloodinstool: caseData.bloodinstool,
-    fever: caseData.fever,
-    other: caseData.other,
-    treatment: splitNames(caseData.treatment),
-    stoolsample: caseData.stoolsample,
-    stoolsampledate: parseDateText(caseData.stoolsampledate),
-    rdt: caseData.rdt,
-    culture: caseData.culture,
-    sensitive: splitNames(caseData.sensitive),
-    resistence: splitNames(caseData.resistence),
-    outcome: caseData.outcome,
-    outcomedate: parseDateText(caseData.outcomedate),
-    ocv: caseData.ocv,
-    patinetcontact: caseData.patinetcontact,
-    comment: caseData.comment,
-  };
+export function startDate(text: string | null): Date | null {
+  try {
+    return parseDateText(text);
+  } catch (error) {
+    Diagnostics.print(`Unreadable stored date ${JSON.stringify(text)}: ${String(error)}`);
+    return null;
+  }
 }
 
-export type CaseStartValues = ReturnType<typeof startValuesFromCase>;
+/** A stored list of names ("a,b") as the checkbox list's start value, split at every ","; no value gives none. */
+export function splitNames(stored: string | null): string[] | null {
+  return stored === null ? null : stored.split(',');
+}
 
 /** The row with this id, or null (none stored, or not among the rows). */
 export function rowWithId<T extends { id: number | null }>(rows: readonly T[], id: number | null): T | null {

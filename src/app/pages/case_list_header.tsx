@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import type { ReactElement } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactElement, ReactNode } from 'react';
 
 export const HEADER_COLOR = '#006633';
 /** The tick column before the cells. */
@@ -7,6 +8,35 @@ export const TICK_WIDTH = 45;
 export const SERIAL_WIDTH = 50;
 
 const caption = { color: '#fff', fontWeight: 'bold', fontSize: 12 } as const;
+
+/**
+ * The columns after the tick, shared by the header and the rows so that each caption stands over its values.
+ * The shares are of the whole width: an inset goes inside its cell, where it cannot change them.
+ */
+const columns = {
+  serial: { width: SERIAL_WIDTH, flex: 'none' },
+  age: { flex: '2 1 0', minWidth: 0 },
+  gender: { flex: '1 1 0', minWidth: 0 },
+  country: { flex: '1 1 0', minWidth: 0 },
+} as const;
+
+export type CaseColumn = keyof typeof columns;
+
+export type ColumnCellProps = {
+  column: CaseColumn;
+  /** The cell's content box: its text, inset and alignment. */
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+};
+
+/** One cell of a case column, in the header or in a row. */
+export function ColumnCell({ column, sx, children }: ColumnCellProps): ReactElement {
+  return (
+    <Box sx={columns[column]}>
+      <Box sx={sx}>{children}</Box>
+    </Box>
+  );
+}
 
 /** The band over a list of cases, in the case list and in the upload screen's case list. */
 export function CaseListHeader(): ReactElement {
@@ -16,10 +46,18 @@ export function CaseListHeader(): ReactElement {
       sx={{ flex: 'none', height: 40, bgcolor: HEADER_COLOR, display: 'flex', alignItems: 'center' }}
     >
       <Box sx={{ width: TICK_WIDTH, flex: 'none' }} />
-      <Box sx={{ ...caption, width: SERIAL_WIDTH, flex: 'none' }}>SL. No.</Box>
-      <Box sx={{ ...caption, flex: 2, pl: '30px' }}>Age</Box>
-      <Box sx={{ ...caption, flex: 1 }}>Gender</Box>
-      <Box sx={{ ...caption, flex: 1 }}>Country</Box>
+      <ColumnCell column="serial" sx={caption}>
+        SL. No.
+      </ColumnCell>
+      <ColumnCell column="age" sx={{ ...caption, pl: '30px' }}>
+        Age
+      </ColumnCell>
+      <ColumnCell column="gender" sx={caption}>
+        Gender
+      </ColumnCell>
+      <ColumnCell column="country" sx={caption}>
+        Country
+      </ColumnCell>
     </Box>
   );
 }

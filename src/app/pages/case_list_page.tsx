@@ -1,12 +1,9 @@
 import Delete from '@mui/icons-material/Delete';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { startWith } from 'rxjs';
 import { ScreenAppBar } from '../../ui/app_bar';
-import { useDialogs } from '../../ui/dialogs';
 import { usePress } from '../../ui/long_press';
 import { useNavigator } from '../../ui/navigator';
 import { useStream } from '../../ui/stream_view';
@@ -17,55 +14,17 @@ import type { CaseList } from '../model/case_list';
 import { Diagnostics } from '../util/diagnostics';
 import { CaseDataPage } from './case_data_page';
 import { CaseListHeader, serialText, stripeColor } from './case_list_header';
-import { CaseRowCells, MenuBackButton, RowTick, confirmDeletion } from './list_rows';
+import { CaseRowCells, DeleteActions, EmptyList, MenuBackButton, RowTick, useLatestRows } from './list_rows';
+import type { DeleteAction } from './list_rows';
 
 export const CASE_LIST_COLOR = '#80C783';
 const ROW_HEIGHT = 40;
 
 export type CaseListPageProps = { color: string };
 
-/** The case of a row: its 38 case fields one by one, without the display names. */
+/** The case of a row: its case fields, without the display names. */
 export function caseCopy(row: CaseList): CaseData {
-  return new CaseData({
-    id: row.id,
-    countryId: row.countryId,
-    governorateId: row.governorateId,
-    districtId: row.districtId,
-    healthfacilityId: row.healthfacilityId,
-    villageId: row.villageId,
-    ctcId: row.ctcId,
-    ortId: row.ortId,
-    gender: row.gender,
-    age: row.age,
-    month: row.month,
-    symptoms: row.symptoms,
-    visithealthfacility: row.visithealthfacility,
-    hospitalization: row.hospitalization,
-    dehydration: row.dehydration,
-    vomiting: row.vomiting,
-    diarrhoea: row.diarrhoea,
-    bloodinstool: row.bloodinstool,
-    fever: row.fever,
-    other: row.other,
-    treatment: row.treatment,
-    stoolsample: row.stoolsample,
-    outcome: row.outcome,
-    ocv: row.ocv,
-    comment: row.comment,
-    username: row.username,
-    selected: row.selected,
-    hospitalizationdate: row.hospitalizationdate,
-    vomitingfrequency: row.vomitingfrequency,
-    diarrhoeafrequency: row.diarrhoeafrequency,
-    stoolsampledate: row.stoolsampledate,
-    rdt: row.rdt,
-    culture: row.culture,
-    serotype: row.serotype,
-    sensitive: row.sensitive,
-    resistence: row.resistence,
-    outcomedate: row.outcomedate,
-    patinetcontact: row.patinetcontact,
-  });
+  return new CaseData(row);
 }
 
 type CaseRowProps = { row: CaseList; index: number; bloc: CaseListBloc };
@@ -113,9 +72,7 @@ function CaseRow({ row, index, bloc }: CaseRowProps): ReactElement {
 /** The signed-in user's cases: open one, tick by a long press, delete the ticked ones or all. */
 export function CaseListPage({ color }: CaseListPageProps): ReactElement {
   const [_caseListBloc] = useState(() => new CaseListBloc());
-  const _rows = useRef<CaseList[]>([]);
   const _hasdata = useRef(false);
-  const dialogs = useDialogs();
 
   useEffect(() => {
     _caseListBloc.getcaseLists().catch(() => undefined);
@@ -128,9 +85,7 @@ export function CaseListPage({ color }: CaseListPageProps): ReactElement {
   });
 
   const lists = useStream(_caseListBloc.caseLists);
-  const selectStream = useMemo(() => _caseListBloc.selectStream.pipe(startWith(false)), [_caseListBloc]);
-  const selected = useStream(selectStream);
-  const anySelected = selected.state === 'value' && selected.value === true;
+  const _rows = useLatestRows(lists);
 
   async function hasCaseData(): Promise<void> {
     _hasdata.current = await _caseListBloc.hasCaseData;
@@ -148,45 +103,29 @@ export function CaseListPage({ color }: CaseListPageProps): ReactElement {
     _caseListBloc.deleteAllCases();
   }
 
-  function _buildDeleteButton(): ReactElement | null {
-    if (!anySelected) return null;
-    return (
-      <IconButton
-        color="inherit"
-        aria-label="Delete ticked cases"
-        onClick={() => confirmDeletion(dialogs, 'Case delete', _deleteCase)}
-      >
-        <DeleteOutline />
-      </IconButton>
-    );
+  function _buildDeleteButton(): DeleteAction {
+    return {
+      label: 'Delete ticked cases',
+      icon: <DeleteOutline />,
+      title: 'Case delete',
+      onYes: _deleteCase,
+    };
   }
 
-  function _buildDeleteAll(): ReactElement | null {
-    if (anySelected) return null;
-    return (
-      <IconButton
-        color="inherit"
-        aria-label="Delete all cases"
-        onClick={() => {
-          if (_hasdata.current) confirmDeletion(dialogs, 'Delete All Case', _deleteAllCase);
-        }}
-      >
-        <Delete />
-      </IconButton>
-    );
+  function _buildDeleteAll(): DeleteAction {
+    return {
+      label: 'Delete all cases',
+      icon: <Delete />,
+      title: 'Delete All Case',
+      onYes: _deleteAllCase,
+      allowed: () => _hasdata.current,
+    };
   }
 
   function _buildList(): ReactElement | null {
     if (lists.state !== 'value') return null;
     const rows = lists.value;
-    if (rows.length === 0) {
-      return (
-        <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          no data found.
-        </Box>
-      );
-    }
-    _rows.current = rows;
+    if (rows.length === 0) return <EmptyList />;
     return (
       <WindowedList
         label="Cases"
@@ -210,10 +149,11 @@ export function CaseListPage({ color }: CaseListPageProps): ReactElement {
         color={color}
         leading={<MenuBackButton />}
         actions={
-          <>
-            {_buildDeleteAll()}
-            {_buildDeleteButton()}
-          </>
+          <DeleteActions
+            selectStream={_caseListBloc.selectStream}
+            deleteAll={_buildDeleteAll()}
+            deleteSelected={_buildDeleteButton()}
+          />
         }
       />
       <CaseListHeader />

@@ -15,7 +15,7 @@ import { AuthProvider } from '../bloc/auth_provider';
 import { UserBloc } from '../bloc/user_bloc';
 import { fillsSettled } from '../dao/reference_table';
 import { UserDao } from '../dao/user';
-import { insertData } from '../database/data_insert';
+import { insertData } from '../dao/data_insert';
 import { DBProvider } from '../database/db_provider';
 import { User } from '../model/user';
 import { Login } from './login';

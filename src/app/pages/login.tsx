@@ -1,26 +1,41 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { blue } from '@mui/material/colors';
 import type { ReactElement } from 'react';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { AssetImage } from '../../ui/asset_image';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDialogs } from '../../ui/dialogs';
-import { BREAKPOINT, LayoutBuilder } from '../../ui/layout';
+import { BREAKPOINT } from '../../ui/layout';
 import { useNavigator } from '../../ui/navigator';
 import { useNotifications } from '../../ui/notifications';
+import { useScreenState } from '../../ui/screen_state';
 import { useTextController } from '../../ui/text_controller';
 import type { AuthBloc } from '../bloc/auth_bloc';
 import { AuthProvider } from '../bloc/auth_provider';
 import { UserBloc } from '../bloc/user_bloc';
 import { CountryDao } from '../dao/country';
 import { UserDao } from '../dao/user';
-import { checkInternet, insertData, referenceListsFilled } from '../database/data_insert';
+import { checkInternet, insertData, referenceListsFilled } from '../dao/data_insert';
 import { DBProvider } from '../database/db_provider';
 import { PasswordInput, UserNameInput } from './login_fields';
-import { MessageLine, OutcomeLine, RebuildOn } from './login_parts';
+import {
+  LoginButton,
+  LoginColumn,
+  LoginPanel,
+  MessageLine,
+  NarrowLogin,
+  OutcomeLine,
+  RebuildOn,
+  WideLogin,
+} from './login_parts';
 import { requestLogin } from './login_remote';
 import { errorText } from '../util/error_text';
 import { Diagnostics } from '../util/diagnostics';
+
+type LoginState = {
+  _userExists: boolean;
+  _errorMessage: string;
+  _showInvalidLogin: boolean;
+  _obscurePassword: boolean;
+  /** The no-connectivity alert is on show: builds while it is open would stack copies of it. */
+  alertOpen: boolean;
+};
 
 /** The sign-in screen: checks against the local accounts, or asks the portal while none is stored. */
 export function Login(): ReactElement {
@@ -31,13 +46,15 @@ export function Login(): ReactElement {
   const _passwordFocus = useRef<HTMLInputElement>(null);
   const [userDao] = useState(() => new UserDao(DBProvider.db));
   const [userBloc] = useState(() => new UserBloc());
-  const [_userExists, setUserExists] = useState(false);
-  const [_errorMessage, setErrorMessage] = useState('');
-  const [_showInvalidLogin, setShowInvalidLogin] = useState(false);
-  const [_obscurePassword, setObscurePassword] = useState(true);
+  // Every change redraws, even to an equal value, as every new check starts from a build.
+  const screen = useScreenState<LoginState>(() => ({
+    _userExists: false,
+    _errorMessage: '',
+    _showInvalidLogin: false,
+    _obscurePassword: true,
+    alertOpen: false,
+  }));
   const inputHeight = 50;
-  // Setting a value equal to the current one must still rebuild, as every new check starts from a build.
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
   const bloc = AuthProvider.of();
   const navigator = useNavigator();
@@ -49,15 +66,7 @@ export function Login(): ReactElement {
   const isAuthenticated = useMemo(() => bloc.isAuthenticated, [bloc]);
   const submitValid = useMemo(() => bloc.submitValid, [bloc]);
 
-  const mounted = useRef(true);
-  const alertOpen = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      userBloc.dispose();
-    };
-  }, [userBloc]);
+  useEffect(() => () => userBloc.dispose(), [userBloc]);
 
   // Runs after every build, as the first download waits for the first build that finds connectivity.
   useEffect(() => {
@@ -73,11 +82,11 @@ export function Login(): ReactElement {
       return;
     }
     if (await new CountryDao(DBProvider.db).countryHasData()) return;
-    // One alert at a time: builds while it is open would stack copies of it.
-    if (!mounted.current || alertOpen.current) return;
-    alertOpen.current = true;
+    // Kept without a redraw: the alert is not part of the screen's drawing.
+    if (!screen.mounted() || screen.current.alertOpen) return;
+    screen.current.alertOpen = true;
     const closed = () => {
-      alertOpen.current = false;
+      screen.current.alertOpen = false;
     };
     showAlert({
       title: 'No internet connectivity',
@@ -87,7 +96,7 @@ export function Login(): ReactElement {
   }
 
   function _toggle(): void {
-    setObscurePassword((obscure) => !obscure);
+    screen.set({ _obscurePassword: !screen.current._obscurePassword });
   }
 
   async function _getUsersCount(): Promise<boolean> {
@@ -96,18 +105,17 @@ export function Login(): ReactElement {
 
   async function _submit(bloc: AuthBloc): Promise<void> {
     if (_userController.text === '') {
-      setErrorMessage('Please enter Username');
-      rebuild();
+      screen.set({ _errorMessage: 'Please enter Username' });
       Diagnostics.print('name');
       return;
     }
     if (_passwordController.text === '') {
-      setErrorMessage('Please enter password');
-      rebuild();
+      screen.set({ _errorMessage: 'Please enter password' });
       return;
     }
     const answer = await _getUsersCount();
-    setUserExists(answer);
+    // Stored without a redraw: nothing on the screen shows it.
+    screen.current._userExists = answer;
     Diagnostics.print(`userExists before call=${answer}`);
     if (answer) {
       Diagnostics.print(`userExists 3=${answer}`);
@@ -123,12 +131,10 @@ export function Login(): ReactElement {
     try {
       const reply = await requestLogin(_userController.text, _passwordController.text);
       if (reply.kind === 'refused') {
-        setErrorMessage(reply.message);
-        setShowInvalidLogin(true);
-        rebuild();
+        screen.set({ _errorMessage: reply.message, _showInvalidLogin: true });
         return;
       }
-      setShowInvalidLogin(false);
+      if (screen.current._showInvalidLogin) screen.set({ _showInvalidLogin: false });
       // Issued before the check's queries, so the check finds the new account.
       userBloc.addUser(reply.user).catch(() => {});
       bloc.submit(navigator).catch(() => {});
@@ -163,7 +169,7 @@ export function Login(): ReactElement {
           <PasswordInput
             height={inputHeight}
             inputRef={_passwordFocus}
-            obscure={_obscurePassword}
+            obscure={screen.current._obscurePassword}
             onToggle={_toggle}
             text={_passwordController.text}
             onChange={(text) => {
@@ -182,34 +188,22 @@ export function Login(): ReactElement {
 
   function _errorText(): ReactElement | null {
     const anyEmpty = _userController.text === '' || _passwordController.text === '';
-    return anyEmpty ? <MessageLine text={_errorMessage} /> : null;
+    return anyEmpty ? <MessageLine text={screen.current._errorMessage} /> : null;
   }
 
   function _invalidLoginText(): ReactElement | null {
-    return _showInvalidLogin ? <MessageLine text={_errorMessage} /> : null;
+    return screen.current._showInvalidLogin ? <MessageLine text={screen.current._errorMessage} /> : null;
   }
 
   function _submitButton(bloc: AuthBloc): ReactElement {
     return (
       <RebuildOn stream={submitValid}>
         {() => (
-          <Button
-            variant="contained"
-            onClick={() => {
+          <LoginButton
+            onPress={() => {
               _submit(bloc).catch((error: unknown) => showError(errorText(error)));
             }}
-            sx={{
-              alignSelf: 'center',
-              minWidth: 200,
-              fontSize: 18,
-              color: 'white',
-              bgcolor: blue[500],
-              borderRadius: '30px',
-              textTransform: 'none',
-            }}
-          >
-            Login
-          </Button>
+          />
         )}
       </RebuildOn>
     );
@@ -217,57 +211,26 @@ export function Login(): ReactElement {
 
   function column(bloc: AuthBloc, logo: string): ReactElement {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-        <AssetImage asset={logo} width={200} height={90} fit="contain" />
-        <Box sx={{ height: 10 }} />
-        {_userField(bloc)}
-        <Box sx={{ height: 10 }} />
-        {_passwordField(bloc)}
-        <Box sx={{ height: 10 }} />
+      <LoginColumn logo={logo} userField={_userField(bloc)} passwordField={_passwordField(bloc)}>
         {_textField(bloc)}
         {_errorText()}
         {_invalidLoginText()}
         {_submitButton(bloc)}
-      </Box>
+      </LoginColumn>
     );
   }
 
   function _buildContent(bloc: AuthBloc): ReactElement {
-    return (
-      <Box
-        data-layout="narrow"
-        sx={{
-          height: '100%',
-          boxSizing: 'border-box',
-          p: '20px',
-          display: 'flex',
-          alignItems: 'center',
-          overflowY: 'hidden',
-        }}
-      >
-        {column(bloc, 'assets/images/logo_blue.png')}
-      </Box>
-    );
+    return <NarrowLogin>{column(bloc, 'assets/images/logo_blue.png')}</NarrowLogin>;
   }
 
   function _buildContentLandScap(bloc: AuthBloc): ReactElement {
-    return (
-      <Box
-        data-layout="wide"
-        sx={{ height: '100%', boxSizing: 'border-box', p: '20px', display: 'flex', overflowY: 'auto' }}
-      >
-        <Box sx={{ m: 'auto', width: '100%' }}>{column(bloc, 'assets/images/vup.png')}</Box>
-      </Box>
-    );
+    return <WideLogin>{column(bloc, 'assets/images/vup.png')}</WideLogin>;
   }
 
   return (
-    <Box sx={{ height: '100%', boxSizing: 'border-box', p: '8px' }}>
-      <Box sx={{ height: '100%', bgcolor: 'white', borderRadius: '12px', overflow: 'hidden' }}>
-        <LayoutBuilder style={{ width: '100%', height: '100%' }}>
-          {({ width }) => (width >= BREAKPOINT ? _buildContentLandScap(bloc) : _buildContent(bloc))}
-        </LayoutBuilder>
-      </Box>
-    </Box>
+    <LoginPanel>
+      {(width) => (width >= BREAKPOINT ? _buildContentLandScap(bloc) : _buildContent(bloc))}
+    </LoginPanel>
   );
 }

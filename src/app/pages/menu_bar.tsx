@@ -3,13 +3,14 @@ import type { ReactElement } from 'react';
 import type { MoreItem } from '../model/more_item';
 import { moreItems } from '../model/more_item';
 import { Diagnostics } from '../util/diagnostics';
+import { MORE_ICONS } from './menu_icons';
 
 export type MenuBarProps = { wide: boolean; onOpen: (route: string) => void };
 
 export const MENU_BLUE = '#008DC9';
 
 function MenuBarItem({ item, wide, onOpen }: { item: MoreItem } & MenuBarProps): ReactElement {
-  const Icon = item.icon;
+  const Icon = MORE_ICONS[item.icon];
   return (
     <ButtonBase
       data-testid="menu-bar-item"

@@ -4,6 +4,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import type { ReactElement } from 'react';
 import type { MenuItem } from '../model/menu_item';
+import { MENU_ICONS } from './menu_icons';
 
 export type MenuTileProps = {
   item: MenuItem;
@@ -14,7 +15,7 @@ export type MenuTileProps = {
 
 /** One flat tile of the menu: the entry's icon and title on its colour. */
 export function MenuTile({ item, wide, height, onOpen }: MenuTileProps): ReactElement {
-  const Icon = item.icon;
+  const Icon = MENU_ICONS[item.icon];
   return (
     <Paper elevation={0} square sx={{ bgcolor: item.circleColor, height, flex: 'none', display: 'flex' }}>
       <ListItemButton

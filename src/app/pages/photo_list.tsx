@@ -1,11 +1,8 @@
 import Delete from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { startWith } from 'rxjs';
 import { ScreenAppBar } from '../../ui/app_bar';
-import { useDialogs } from '../../ui/dialogs';
 import { useScreenSize } from '../../ui/layout';
 import { usePress } from '../../ui/long_press';
 import { useNavigator } from '../../ui/navigator';
@@ -14,7 +11,8 @@ import { WindowedList } from '../../ui/windowed_list';
 import { PhotoBloc } from '../bloc/photo';
 import type { Photo } from '../model/photo';
 import { stripeColor } from './case_list_header';
-import { MenuBackButton, PhotoRowCells, RowTick, confirmDeletion } from './list_rows';
+import { DeleteActions, EmptyList, MenuBackButton, PhotoRowCells, RowTick, useLatestRows } from './list_rows';
+import type { DeleteAction } from './list_rows';
 import { PhotoView } from './photo_view';
 
 export const PHOTO_LIST_COLOR = '#4DAC52';
@@ -67,8 +65,6 @@ function PhotoRow({ photo, index, bloc }: PhotoRowProps): ReactElement {
 /** The stored photos: open one, tick by a long press, delete the ticked ones or all (the files stay). */
 export function PhotoList({ color }: PhotoListProps): ReactElement {
   const [_photoBloc] = useState(() => new PhotoBloc());
-  const _rows = useRef<Photo[]>([]);
-  const dialogs = useDialogs();
   const screen = useScreenSize();
 
   useEffect(() => {
@@ -77,9 +73,7 @@ export function PhotoList({ color }: PhotoListProps): ReactElement {
   }, [_photoBloc]);
 
   const photos = useStream(_photoBloc.photos);
-  const selectStream = useMemo(() => _photoBloc.selectStream.pipe(startWith(false)), [_photoBloc]);
-  const selected = useStream(selectStream);
-  const anySelected = selected.state === 'value' && selected.value === true;
+  const _rows = useLatestRows(photos);
 
   function _deletePhotos(): void {
     for (const photo of _rows.current) {
@@ -93,45 +87,18 @@ export function PhotoList({ color }: PhotoListProps): ReactElement {
     _photoBloc.deleteAllPhotos();
   }
 
-  const confirm = (title: string, yes: () => void) => confirmDeletion(dialogs, title, yes);
-
-  function _buildDeleteButton(): ReactElement | null {
-    if (!anySelected) return null;
-    return (
-      <IconButton
-        color="inherit"
-        aria-label="Delete ticked photos"
-        onClick={() => confirm('Photo delete', _deletePhotos)}
-      >
-        <Delete />
-      </IconButton>
-    );
+  function _buildDeleteButton(): DeleteAction {
+    return { label: 'Delete ticked photos', icon: <Delete />, title: 'Photo delete', onYes: _deletePhotos };
   }
 
-  function _buildDeleteAll(): ReactElement | null {
-    if (anySelected) return null;
-    return (
-      <IconButton
-        color="inherit"
-        aria-label="Delete all photos"
-        onClick={() => confirm('Delete All Photo', _deleteAllCase)}
-      >
-        <Delete />
-      </IconButton>
-    );
+  function _buildDeleteAll(): DeleteAction {
+    return { label: 'Delete all photos', icon: <Delete />, title: 'Delete All Photo', onYes: _deleteAllCase };
   }
 
   function _buildList(): ReactElement | null {
     if (photos.state !== 'value') return null;
     const rows = photos.value;
-    if (rows.length === 0) {
-      return (
-        <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          no data found.
-        </Box>
-      );
-    }
-    _rows.current = rows;
+    if (rows.length === 0) return <EmptyList />;
     return (
       <WindowedList
         label="Photos"
@@ -153,10 +120,11 @@ export function PhotoList({ color }: PhotoListProps): ReactElement {
         color={color}
         leading={<MenuBackButton />}
         actions={
-          <>
-            {_buildDeleteAll()}
-            {_buildDeleteButton()}
-          </>
+          <DeleteActions
+            selectStream={_photoBloc.selectStream}
+            deleteAll={_buildDeleteAll()}
+            deleteSelected={_buildDeleteButton()}
+          />
         }
       />
       {_buildList()}

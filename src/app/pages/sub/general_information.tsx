@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { CaseData } from '../../model/case_data';
@@ -7,59 +6,18 @@ import type { Snapshot } from '../../../ui/stream_view';
 import { rowWithId, rowWithName } from '../case_form_mapping';
 import { MyDatePicker } from '../ui/my_date_picker';
 import { MyRadioButton } from '../ui/my_radio_button';
-import { RowDropdown } from '../ui/row_dropdown';
 import { createGeneralBlocs, disposeGeneralBlocs } from './general_information_blocs';
-import { FieldGrid } from './general_information_grid';
-import type { GridSlot } from './general_information_grid';
-import { NO_CHOICES, NO_START_DATES, countItems, rowsOf, startDatesOf } from './general_information_values';
+import { AGES, HospitalizationDate, MONTHS, PlaceDropdown, YearDropdown } from './general_information_fields';
+import type { PlaceName, PlaceRow } from './general_information_fields';
+import { FieldGrid, oneColumnSlots, twoColumnSlots } from './general_information_grid';
+import type { GeneralFields } from './general_information_grid';
+import { NO_CHOICES, NO_START_DATES, rowsOf, startDatesOf } from './general_information_values';
 import type { GeneralChoices, GeneralStartDates } from './general_information_values';
-import { TabPage, VALIDATE_PADDING } from './tab_page';
+import { TabPage } from './tab_page';
 import type { TabPageProps } from './tab_page_props';
 
 const GENDERS = [{ value: 'Male' }, { value: 'Female' }];
 const YES_NO = [{ value: 'Yes' }, { value: 'No' }];
-const AGES = countItems(125);
-const MONTHS = countItems(12);
-const FADE = 'opacity 500ms linear';
-/** Below the ORT picker on wide screens, so it lines up with the taller gender group beside it. */
-const ORT_PADDING = 46;
-const WIDE_SCREEN = 550;
-
-/** Reading order of the fields, in both layouts. */
-const ORDER = [
-  'country',
-  'governorate',
-  'district',
-  'healthfacility',
-  'village',
-  'ctc',
-  'ort',
-  'gender',
-  'age',
-  'month',
-  'symptoms',
-  'visithealthfacility',
-  'hospitalization',
-  'hospitalizationdate',
-];
-
-type Named = { readonly name: string | null };
-const rowName = (row: Named): string => row.name ?? '';
-
-/** A row of any of the place lists. */
-type PlaceRow = { readonly id: number | null; readonly name: string | null };
-
-type PickerSpec = {
-  name: string;
-  label: string;
-  hint: string;
-  /** The list offered, or null while it has not arrived. */
-  items: readonly PlaceRow[] | null;
-  mandatoryMessage?: string;
-  initialValue: (rows: readonly PlaceRow[]) => PlaceRow | null;
-  onChanged?: (row: PlaceRow) => void;
-};
-const numberText = (value: number): string => String(value);
 
 function listOf<T>(snapshot: Snapshot<T[]>): T[] | null {
   return snapshot.state === 'value' ? snapshot.value : null;
@@ -122,109 +80,80 @@ export function GeneralInformation(props: TabPageProps): ReactElement {
     }
   }
 
-  // The seven place pickers, in reading order; the stored case names its CTC and ORT centre rather than
-  // giving their ids.
-  const pickers: readonly PickerSpec[] = [
-    {
-      name: 'country',
-      hint: 'Select country',
-      label: 'Country *',
-      items: countrys,
-      mandatoryMessage: 'Please select country.',
-      initialValue: (rows) => rowWithId(rows, stored?.countryId ?? null),
-      onChanged: (country) => {
+  /** A place picker once its list has arrived, starting from the stored row it finds there. */
+  function _placeDropdown(
+    name: PlaceName,
+    items: readonly PlaceRow[] | null,
+    start: (rows: readonly PlaceRow[]) => PlaceRow | null,
+    onChanged?: (row: PlaceRow) => void,
+  ): ReactElement | null {
+    if (!items) return null;
+    return <PlaceDropdown name={name} items={items} initialValue={start(items)} onChanged={onChanged} />;
+  }
+
+  function _countryDropdown(): ReactElement | null {
+    return _placeDropdown(
+      'country',
+      countrys,
+      (rows) => rowWithId(rows, stored?.countryId ?? null),
+      (country) => {
         _clearFields(['governorate', 'district', 'healthfacility']);
         setChoices((last) => ({ ...last, countryId: country.id, governorateId: null }));
       },
-    },
-    {
-      name: 'governorate',
-      hint: 'Select governorate',
-      label: 'Governorate *',
-      items: offeredGovernorates,
-      mandatoryMessage: 'Please select governorate.',
-      initialValue: (rows) => rowWithId(rows, stored?.governorateId ?? null),
-      onChanged: (governorate) => {
+    );
+  }
+
+  function _governorateDropdown(): ReactElement | null {
+    return _placeDropdown(
+      'governorate',
+      offeredGovernorates,
+      (rows) => rowWithId(rows, stored?.governorateId ?? null),
+      (governorate) => {
         _clearFields(['district']);
         setChoices((last) => ({ ...last, governorateId: governorate.id }));
       },
-    },
-    {
-      name: 'district',
-      hint: 'Select district',
-      label: 'District *',
-      items: offeredDistricts,
-      mandatoryMessage: 'Please select district.',
-      initialValue: (rows) => rowWithId(rows, stored?.districtId ?? null),
-    },
-    {
-      name: 'healthfacility',
-      hint: 'Select healthfacility',
-      label: 'Healthfacility *',
-      items: offeredHealthFacilitys,
-      mandatoryMessage: 'Please select healthfacility.',
-      initialValue: (rows) => rowWithId(rows, stored?.healthfacilityId ?? null),
-    },
-    {
-      name: 'village',
-      hint: 'Select village',
-      label: 'Village *',
-      items: villages,
-      mandatoryMessage: 'Please select village.',
-      initialValue: (rows) => rowWithId(rows, stored?.villageId ?? null),
-    },
-    {
-      name: 'ctc',
-      hint: 'Select CTC',
-      label: 'CTC',
-      items: ctcs,
-      initialValue: (rows) => rowWithName(rows, stored?.ctcId ?? null),
-    },
-    {
-      name: 'ort',
-      hint: 'Select ORT',
-      label: 'ORT',
-      items: orts,
-      initialValue: (rows) => rowWithName(rows, stored?.ortId ?? null),
-    },
-  ];
-
-  /** A place picker, once its list has arrived. */
-  function _placeDropdown(picker: PickerSpec): ReactElement | null {
-    const { items } = picker;
-    if (!items) return null;
-    return (
-      <RowDropdown<PlaceRow>
-        name={picker.name}
-        label={picker.label}
-        hint={picker.hint}
-        items={items}
-        itemLabel={rowName}
-        mandatoryMessage={picker.mandatoryMessage}
-        initialValue={picker.initialValue(items)}
-        onChanged={picker.onChanged}
-      />
     );
+  }
+
+  function _districtDropdown(): ReactElement | null {
+    return _placeDropdown('district', offeredDistricts, (rows) =>
+      rowWithId(rows, stored?.districtId ?? null),
+    );
+  }
+
+  function _healthfacilityDropdown(): ReactElement | null {
+    return _placeDropdown('healthfacility', offeredHealthFacilitys, (rows) =>
+      rowWithId(rows, stored?.healthfacilityId ?? null),
+    );
+  }
+
+  function _villageDropdown(): ReactElement | null {
+    return _placeDropdown('village', villages, (rows) => rowWithId(rows, stored?.villageId ?? null));
+  }
+
+  // The stored case names its CTC and ORT centre rather than giving their ids.
+  function _ctcDropdown(): ReactElement | null {
+    return _placeDropdown('ctc', ctcs, (rows) => rowWithName(rows, stored?.ctcId ?? null));
+  }
+
+  function _ortDropdown(): ReactElement | null {
+    return _placeDropdown('ort', orts, (rows) => rowWithName(rows, stored?.ortId ?? null));
   }
 
   function _yearDropDown(count: number, isAge: boolean): ReactElement {
-    const items = count === MONTHS.length ? MONTHS : count === AGES.length ? AGES : countItems(count);
-    return (
-      <RowDropdown<number>
-        name={isAge ? 'age' : 'month'}
-        label={isAge ? 'Age *' : 'Month'}
-        hint={isAge ? 'Year' : 'Month'}
-        items={items}
-        itemLabel={numberText}
-        mandatoryMessage={isAge ? 'Please select age.' : undefined}
-        initialValue={(isAge ? stored?.age : stored?.month) ?? null}
-      />
-    );
+    const start = (isAge ? stored?.age : stored?.month) ?? null;
+    return <YearDropdown count={count} isAge={isAge} initialValue={start} />;
   }
 
-  function _fields(): Record<string, ReactElement | null> {
+  function _fields(): GeneralFields {
     return {
-      ...Object.fromEntries(pickers.map((picker) => [picker.name, _placeDropdown(picker)])),
+      country: _countryDropdown(),
+      governorate: _governorateDropdown(),
+      district: _districtDropdown(),
+      healthfacility: _healthfacilityDropdown(),
+      village: _villageDropdown(),
+      ctc: _ctcDropdown(),
+      ort: _ortDropdown(),
       gender: (
         <MyRadioButton
           name="gender"
@@ -265,48 +194,18 @@ export function GeneralInformation(props: TabPageProps): ReactElement {
           onChanged={(answer) => setChoices((last) => ({ ...last, hospitalization: answer }))}
         />
       ),
-      // Always in the form; only faded out while the answer is not "Yes", keeping its place and its date.
       hospitalizationdate: (
-        // While faded out it is neither focusable nor announced.
-        <Box
-          data-testid="hospitalization-date-fade"
-          inert={!hospitalized}
-          style={{ opacity: hospitalized ? 1 : 0, transition: FADE }}
-        >
-          <MyDatePicker
-            name="hospitalizationdate"
-            label="Hospitalization Date"
-            mandatory={hospitalized}
-            message="Please select Date of Hospitalization."
-            topPadding={0}
-            initialValue={startDates.hospitalizationdate}
-          />
-        </Box>
+        <HospitalizationDate shown={hospitalized} initialValue={startDates.hospitalizationdate} />
       ),
     };
   }
 
   function _buildPageContent(): ReactElement {
-    const fields = _fields();
-    const slots: GridSlot[] = ORDER.map((name) => ({
-      name,
-      field: fields[name],
-      underPrevious: name === 'hospitalizationdate',
-    }));
-    return <FieldGrid slots={slots} twoColumns={false} />;
+    return <FieldGrid slots={oneColumnSlots(_fields())} twoColumns={false} />;
   }
 
   function _build2PageContent(screenWidth: number): ReactElement {
-    const fields = _fields();
-    // Optional fields beside mandatory ones make room for the neighbour's message.
-    const besideMandatory = new Set(['ctc', 'month', 'visithealthfacility']);
-    const slots: GridSlot[] = ORDER.map((name) => {
-      let bottomPadding = 0;
-      if (validate && besideMandatory.has(name)) bottomPadding = VALIDATE_PADDING;
-      if (name === 'ort' && screenWidth > WIDE_SCREEN) bottomPadding = ORT_PADDING;
-      return { name, field: fields[name], bottomPadding };
-    });
-    return <FieldGrid slots={slots} twoColumns />;
+    return <FieldGrid slots={twoColumnSlots(_fields(), { validate, screenWidth })} twoColumns />;
   }
 
   return (

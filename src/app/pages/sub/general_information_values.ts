@@ -1,5 +1,5 @@
 import type { CaseData } from '../../model/case_data';
-import { parseDateText } from '../../util/date_text';
+import { startDate } from '../case_form_mapping';
 
 /** What the tab keeps between builds besides the form: the chosen parents and the hospitalization answer. */
 export type GeneralChoices = {
@@ -22,18 +22,6 @@ export const NO_START_DATES: GeneralStartDates = {
   visithealthfacility: null,
   hospitalizationdate: null,
 };
-
-/**
- * A stored date text as the field's start value; "null" and no value leave the field empty. A text that is no
- * date at all leaves it empty too, so that one bad column does not keep the whole case from opening.
- */
-export function startDate(text: string | null): Date | null {
-  try {
-    return parseDateText(text);
-  } catch {
-    return null;
-  }
-}
 
 export function startDatesOf(caseData: CaseData): GeneralStartDates {
   return {

@@ -1,21 +1,19 @@
-import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { useStream } from '../../../ui/stream_view';
 import { SensitiveBloc } from '../../bloc/sensitive';
 import { SerotypeBloc } from '../../bloc/serotype';
-import type { Serotype } from '../../model/serotype';
 import { dateText } from '../../util/date_text';
 import type { FieldOption } from '../ui/field_caption';
 import { MyDatePicker } from '../ui/my_date_picker';
 import { MyRadioButton } from '../ui/my_radio_button';
-import { RowDropdown } from '../ui/row_dropdown';
+import { rowWithName } from '../case_form_mapping';
 import { CaseTextField } from './case_text_field';
 import { laboratoryStart } from './laboratory_diagnosis_values';
-import { RestoreValue } from './restore_value';
 import { SensitivityList } from './sensitivity_list';
 import { StoolPanel } from './stool_panel';
-import { TabPage, VALIDATE_PADDING } from './tab_page';
+import { LaboratoryLayout, OcvChoice, SerotypePicker, StoolDetails } from './laboratory_diagnosis_layout';
+import { TabPage } from './tab_page';
 import type { TabPageProps } from './tab_page_props';
 import { Diagnostics, listLine } from '../../util/diagnostics';
 
@@ -27,8 +25,6 @@ const outcomes = ['Discharged', 'Expired/Died', 'Admitted', 'Left without permis
 export const COMMENT_MAX_LENGTH = 600;
 
 type Choice = 'stoolsample' | 'rdt' | 'culture' | 'outcome';
-
-const cell = { flex: '1 1 0', minWidth: 0 };
 
 /** The stool sample and its results, the outcome, vaccination, the patient's contact and a comment. */
 export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: TabPageProps): ReactElement {
@@ -78,50 +74,49 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
   );
 
   const stoolQuestion = choice('stoolsample', 'Stool sample taken', true, yesNo, setStoolSample);
-  const stoolPanel = (
-    <StoolPanel open={taken}>
-      <MyDatePicker
-        name="stoolsampledate"
-        label="Sample Date"
-        mandatory={false}
-        topPadding={0}
-        initialValue={start.stoolsampledate}
-      />
-      <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Box sx={cell}>{choice('rdt', 'RDT', false, testResults)}</Box>
-        <Box sx={cell}>{choice('culture', 'Culture', false, testResults)}</Box>
-      </Box>
-    </StoolPanel>
-  );
 
-  let serotypePicker: ReactNode = null;
-  if (taken && serotypes.state === 'value') {
-    const rows = serotypes.value;
-    Diagnostics.print(listLine(rows));
-    const storedName = stored?.serotype ?? null;
-    const preselected = storedName === null ? null : (rows.find((row) => row.name === storedName) ?? null);
-    serotypePicker = (
-      <Box sx={{ pt: '8px' }}>
-        <RowDropdown<Serotype>
-          name="serotype"
-          label="Serotype"
-          hint="Select Serotype"
-          items={rows}
-          itemLabel={(row) => row.name ?? ''}
-          mandatoryMessage="Please select Serotype."
-          initialValue={preselected}
-          onChanged={(row) => Diagnostics.print(String(row))}
+  function _stoolYes(): ReactElement {
+    return (
+      <StoolPanel open={taken}>
+        <StoolDetails
+          date={
+            <MyDatePicker
+              name="stoolsampledate"
+              label="Sample Date"
+              mandatory={false}
+              topPadding={0}
+              initialValue={start.stoolsampledate}
+            />
+          }
+          rdt={choice('rdt', 'RDT', false, testResults)}
+          culture={choice('culture', 'Culture', false, testResults)}
         />
-      </Box>
+      </StoolPanel>
     );
   }
 
-  let sensitiveList: ReactNode = null;
-  let resistenceList: ReactNode = null;
-  if (taken && sensitives.state === 'value') {
-    const names = sensitives.value.map((row) => row.name ?? '');
+  /** Drawn while a sample was taken, once the serotypes have come; each drawing lists them on the console. */
+  function _seroTypeDropdown(): ReactElement | null {
+    if (!taken || serotypes.state !== 'value') return null;
+    const rows = serotypes.value;
+    Diagnostics.print(listLine(rows));
+    return (
+      <SerotypePicker
+        rows={rows}
+        initialValue={rowWithName(rows, stored?.serotype ?? null)}
+        onChanged={(row) => Diagnostics.print(String(row))}
+      />
+    );
+  }
+
+  const sensitiveNames = (): string[] | null =>
+    taken && sensitives.state === 'value' ? sensitives.value.map((row) => row.name ?? '') : null;
+
+  function _sensitiveDD(): ReactElement | null {
+    const names = sensitiveNames();
+    if (!names) return null;
     if (stored) Diagnostics.print(`_selectedSensitive=${listLine(sensitiveSelection ?? [])}`);
-    sensitiveList = (
+    return (
       <SensitivityList
         name="sensitive"
         label="Sensitive"
@@ -134,7 +129,12 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
         }}
       />
     );
-    resistenceList = (
+  }
+
+  function _resistenceDD(): ReactElement | null {
+    const names = sensitiveNames();
+    if (!names) return null;
+    return (
       <SensitivityList
         name="resistence"
         label="Resistence"
@@ -146,74 +146,71 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
     );
   }
 
-  const outcome = choice('outcome', 'Outcome', true, outcomes);
-  const outcomeDate = (
-    <MyDatePicker
-      name="outcomedate"
-      label="Outcome Date"
-      mandatory={false}
-      topPadding={0}
-      initialValue={start.outcomedate}
+  function _outcomeDate(): ReactElement {
+    return (
+      <MyDatePicker
+        name="outcomedate"
+        label="Outcome Date"
+        mandatory={false}
+        topPadding={0}
+        initialValue={start.outcomedate}
+      />
+    );
+  }
+
+  const ocv = () => (
+    <OcvChoice
+      initialValue={stored?.ocv ?? null}
+      answer={ocvAnswer}
+      onChanged={(value) => {
+        Diagnostics.print(`ocv=${value}`);
+        setOcvAnswer(value);
+      }}
     />
   );
-  // OCV moves between the layouts; when it does, it keeps the answer it held.
-  const ocv = () => (
-    <>
-      <MyRadioButton
-        name="ocv"
-        label="Vaccinated with OCV"
-        mandatory={false}
-        options={yesNo}
-        padding={0}
-        initialValue={stored?.ocv ?? null}
-        onChanged={(value) => {
-          Diagnostics.print(`ocv=${value}`);
-          setOcvAnswer(value);
-        }}
+
+  // Made on every build, in this order, before the layout: their console lines come before the layout's.
+  const shared = {
+    stoolQuestion,
+    stoolYes: _stoolYes(),
+    serotype: _seroTypeDropdown(),
+    sensitive: _sensitiveDD(),
+    resistence: _resistenceDD(),
+    outcome: choice('outcome', 'Outcome', true, outcomes),
+    outcomeDate: _outcomeDate(),
+    ocv,
+    comment: (
+      <CaseTextField
+        name="comment"
+        label="Comment"
+        initialValue={stored?.comment ?? null}
+        maxLength={COMMENT_MAX_LENGTH}
+        multiline
       />
-      <RestoreValue name="ocv" value={ocvAnswer} />
-    </>
+    ),
+  };
+
+  const patientContact = (onAction?: () => void) => (
+    <CaseTextField
+      name="patinetcontact"
+      label="Patinet Contact"
+      initialValue={stored?.patinetcontact ?? null}
+      onAction={onAction}
+    />
   );
 
+  function _buildPageContent(): ReactElement {
+    Diagnostics.print(String(stored));
+    const entries = { ...shared, patientContact: patientContact(() => formKey.setFocus('comment')) };
+    return <LaboratoryLayout twoColumns={false} validate={validate} entries={entries} />;
+  }
+
+  function _build2ColumnPageContent(): ReactElement {
+    const entries = { ...shared, patientContact: patientContact() };
+    return <LaboratoryLayout twoColumns validate={validate} entries={entries} />;
+  }
+
   return (
-    <TabPage>
-      {({ twoColumns }) => {
-        if (!twoColumns) Diagnostics.print(String(stored));
-        // Every entry but OCV keeps its place in the tree in both layouts, so a change of layout keeps it.
-        return (
-          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-            <Box sx={twoColumns ? { display: 'flex', alignItems: 'flex-start' } : {}}>
-              <Box sx={twoColumns ? cell : {}}>{stoolQuestion}</Box>
-              {twoColumns && <Box sx={{ width: 10, flex: 'none' }} />}
-              {twoColumns && <Box sx={{ ...cell, pb: validate ? `${VALIDATE_PADDING}px` : 0 }}>{ocv()}</Box>}
-            </Box>
-            {stoolPanel}
-            {serotypePicker}
-            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
-              <Box sx={cell}>{sensitiveList}</Box>
-              <Box sx={cell}>{resistenceList}</Box>
-            </Box>
-            {twoColumns && <Box sx={{ height: 10 }} />}
-            {outcome}
-            {outcomeDate}
-            <Box sx={{ height: twoColumns ? 10 : 20 }} />
-            {!twoColumns && ocv()}
-            <CaseTextField
-              name="patinetcontact"
-              label="Patinet Contact"
-              initialValue={stored?.patinetcontact ?? null}
-              onAction={twoColumns ? undefined : () => formKey.setFocus('comment')}
-            />
-            <CaseTextField
-              name="comment"
-              label="Comment"
-              initialValue={stored?.comment ?? null}
-              maxLength={COMMENT_MAX_LENGTH}
-              multiline
-            />
-          </Box>
-        );
-      }}
-    </TabPage>
+    <TabPage>{({ twoColumns }) => (twoColumns ? _build2ColumnPageContent() : _buildPageContent())}</TabPage>
   );
 }

@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useStream } from '../../../ui/stream_view';
 import { TreatmentBloc } from '../../bloc/treatment';
 import type { CaseData } from '../../model/case_data';
+import { splitNames } from '../case_form_mapping';
 import { FrequencyStepper } from '../ui/frequency_stepper';
 import { MyCheckbox } from '../ui/my_checkbox';
 import { MyRadioButton } from '../ui/my_radio_button';
@@ -22,7 +23,7 @@ function startState(isEdit: boolean, caseData: CaseData | null): StartState {
   return {
     vomiting: caseData.vomiting ?? '',
     diarrhoea: caseData.diarrhoea ?? '',
-    treatmentsChecked: caseData.treatment === null ? null : caseData.treatment.split(','),
+    treatmentsChecked: splitNames(caseData.treatment),
   };
 }
 

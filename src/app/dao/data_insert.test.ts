@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DemoPortal } from '../../../portal/server';
 import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
 import { platform } from '../../platform/binding';
-import { fillsSettled } from '../dao/reference_table';
+import { fillsSettled } from './reference_table';
 import { checkInternet, insertData } from './data_insert';
-import { DBProvider } from './db_provider';
+import { DBProvider } from '../database/db_provider';
 import { referenceTables } from '../../test/reference_tables';
 import { Diagnostics } from '../util/diagnostics';
 

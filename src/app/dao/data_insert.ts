@@ -1,18 +1,18 @@
 import { platform } from '../../platform/binding';
 import { SocketException } from '../../platform/errors';
-import { CountryDao } from '../dao/country';
-import { CTCDao } from '../dao/ctc';
-import { DistrictDao } from '../dao/district';
-import { GovernorateDao } from '../dao/governorate';
-import { HealthFacilityDao } from '../dao/healthfacility';
-import { ORTDao } from '../dao/ort';
-import { SensitiveDao } from '../dao/sensitive';
-import { SerotypeDao } from '../dao/serotype';
-import { TreatmentDao } from '../dao/treatment';
-import { VillageDao } from '../dao/village';
-import { fillCompleted } from '../dao/reference_table';
-import { DBProvider } from './db_provider';
-import { REFERENCE_TABLES } from './tables';
+import { CountryDao } from './country';
+import { CTCDao } from './ctc';
+import { DistrictDao } from './district';
+import { GovernorateDao } from './governorate';
+import { HealthFacilityDao } from './healthfacility';
+import { ORTDao } from './ort';
+import { SensitiveDao } from './sensitive';
+import { SerotypeDao } from './serotype';
+import { TreatmentDao } from './treatment';
+import { VillageDao } from './village';
+import { fillCompleted } from './reference_table';
+import { DBProvider } from '../database/db_provider';
+import { REFERENCE_TABLES } from '../database/tables';
 import { Diagnostics } from '../util/diagnostics';
 
 /** Whether the connectivity host's name resolves; only the look-up is made, no connection. */
