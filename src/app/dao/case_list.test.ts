@@ -7,6 +7,7 @@ import { CaseDataRepository } from '../repository/case_data';
 import { Preference } from '../services/preference';
 import { filledCase } from '../../test/case_data_fixture';
 import { CaseDataDao } from './case_data';
+import { directSql } from '../../test/direct_sql';
 
 // The case list's join over real tables: the signed-in user's cases with the names of their places.
 
@@ -119,7 +120,7 @@ describe('CaseDataDao.getCaseLists', () => {
   ])('lists a case whose %s matches no row, without that name', async (column, label) => {
     const record = filledCase();
     await dao.createCaseData(record);
-    await (await db()).rawQuery(`update case_data set ${column} = 999`);
+    directSql((await db()).path, `update case_data set ${column} = 999`);
     const [row] = await dao.getCaseLists();
     expect(row[label as keyof CaseList]).toBeNull();
     expect(row.id).toBe(7);
@@ -149,7 +150,7 @@ describe('CaseDataDao.getCaseLists', () => {
 
   it('fails the read when a column holds a value of the wrong kind', async () => {
     await dao.createCaseData(filledCase());
-    await (await db()).rawQuery("update case_data set age = 'old'");
+    directSql((await db()).path, "update case_data set age = 'old'");
     await expect(dao.getCaseLists()).rejects.toThrow('CaseList.age must be an integer, got the text "old"');
   });
 });

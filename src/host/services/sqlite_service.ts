@@ -42,45 +42,97 @@ function inOrder<T>(open: Open, step: () => T | Promise<T>): Promise<T> {
   return result;
 }
 
-// Raw SQL must not reach files outside the data directory nor change how the connection works.
-const REFUSED_RAW = /^(ATTACH|DETACH|VACUUM|PRAGMA)\b/i;
+// Raw SQL takes only the forms the application itself issues: reads (its joins, counts, MAX(id) + 1), the
+// inserts of its own rows, and the one table it adds to older files. Everything else (PRAGMA, EXPLAIN,
+// ATTACH, VACUUM, schema changes, ...) could reach other files or change how the connection works, and some
+// PRAGMAs take effect while SQLite merely compiles them, so the form is read from the text before SQLite sees
+// it, and the compiled statement must then agree with it.
+type RawForm = { words: readonly string[]; reader: boolean; readonly?: boolean };
+const RAW_FORMS: readonly RawForm[] = [
+  { words: ['SELECT'], reader: true, readonly: true },
+  { words: ['INSERT', 'INTO'], reader: false },
+  { words: ['INSERT', 'OR', 'REPLACE', 'INTO'], reader: false },
+  { words: ['CREATE', 'TABLE', 'IF', 'NOT', 'EXISTS'], reader: false },
+];
+const RAW_FORM_NAMES = 'SELECT, INSERT [OR REPLACE] INTO or CREATE TABLE IF NOT EXISTS';
+const MOST_WORDS = Math.max(...RAW_FORMS.map((form) => form.words.length));
 
-/** The statement's first keyword, after white space and comments. */
-function firstKeyword(sql: string): string {
-  let rest = sql;
-  for (;;) {
-    const trimmed = rest.replace(/^\s+/, '');
-    if (trimmed.startsWith('--')) {
-      const end = trimmed.indexOf('\n');
-      rest = end < 0 ? '' : trimmed.slice(end + 1);
-    } else if (trimmed.startsWith('/*')) {
-      const end = trimmed.indexOf('*/', 2);
-      rest = end < 0 ? '' : trimmed.slice(end + 2);
+// As SQLite reads them: its five white-space characters, its two kinds of comment, and words of identifier
+// characters (a word with anything but ASCII letters is no keyword).
+const SQL_SPACE = new Set([' ', '\t', '\n', '\f', '\r']);
+const SQL_WORD = /[A-Za-z0-9_$\u0080-\uffff]+/y;
+
+/** The statement's first words, upper-cased, skipping white space and comments; stops at anything else. */
+function leadingWords(sql: string, count: number): string[] {
+  const words: string[] = [];
+  let at = 0;
+  while (words.length < count && at < sql.length) {
+    if (SQL_SPACE.has(sql[at])) {
+      at++;
+    } else if (sql.startsWith('--', at)) {
+      const end = sql.indexOf('\n', at);
+      at = end < 0 ? sql.length : end + 1;
+    } else if (sql.startsWith('/*', at)) {
+      const end = sql.indexOf('*/', at + 2);
+      at = end < 0 ? sql.length : end + 2;
     } else {
-      return trimmed;
+      SQL_WORD.lastIndex = at;
+      const word = SQL_WORD.exec(sql);
+      if (!word) break;
+      words.push(/^[A-Za-z]+$/.test(word[0]) ? word[0].toUpperCase() : word[0]);
+      at = SQL_WORD.lastIndex;
     }
   }
+  return words;
 }
 
-function checkedRaw(sql: unknown): string {
+function refusedRaw(words: string[]): InvalidRequestException {
+  const opening = words.length === 0 ? 'no statement' : `"${words.slice(0, 3).join(' ')}"`;
+  return new InvalidRequestException(
+    `Not accepted as raw SQL: ${opening}; raw SQL takes one ${RAW_FORM_NAMES} statement`,
+  );
+}
+
+function rawForm(sql: unknown): RawForm {
   if (typeof sql !== 'string') throw new InvalidRequestException('SQL must be text');
-  const keyword = REFUSED_RAW.exec(firstKeyword(sql));
-  if (keyword) {
-    throw new InvalidRequestException(`${keyword[1].toUpperCase()} statements are not accepted as raw SQL`);
+  const words = leadingWords(sql, MOST_WORDS);
+  const form = RAW_FORMS.find((f) => f.words.every((word, i) => words[i] === word));
+  if (!form) throw refusedRaw(words);
+  return form;
+}
+
+/** Compiles exactly one statement of the form, or refuses it before it runs. */
+function compiledRaw(connection: Connection, sql: string, form: RawForm): Statement {
+  let statement: Statement;
+  try {
+    statement = connection.prepare(sql);
+  } catch (error) {
+    // better-sqlite3 itself refuses a text holding a second statement, or none.
+    if (error instanceof RangeError) {
+      throw new InvalidRequestException(`${error.message}; raw SQL takes one statement`);
+    }
+    throw error;
   }
-  return sql;
+  const agrees =
+    statement.reader === form.reader && (form.readonly === undefined || statement.readonly === form.readonly);
+  if (!agrees) throw refusedRaw(leadingWords(sql, MOST_WORDS));
+  return statement;
 }
 
 // The app issues the same few statements over and over (one insert per downloaded row): preparing each
 // once per connection saves most of the host's work per call.
 const STATEMENT_CACHE_SIZE = 64;
 
-function prepared(open: Open, sql: string): Statement {
+function prepared(
+  open: Open,
+  sql: string,
+  compile: (connection: Connection, sql: string) => Statement = (connection) => connection.prepare(sql),
+): Statement {
   let statement = open.statements.get(sql);
   if (statement) {
     open.statements.delete(sql);
   } else {
-    statement = open.connection.prepare(sql);
+    statement = compile(open.connection, sql);
     if (open.statements.size >= STATEMENT_CACHE_SIZE) {
       open.statements.delete(open.statements.keys().next().value as string);
     }
@@ -127,10 +179,10 @@ export function createSqliteService(paths: DataPaths): SqliteService {
 
     async rawQuery(db, sql, args = []) {
       const open = openOf(db);
-      const text = checkedRaw(sql);
+      const form = rawForm(sql);
       return inOrder(open, () =>
         sqlite(() => {
-          const statement = prepared(open, text);
+          const statement = prepared(open, sql, (connection) => compiledRaw(connection, sql, form));
           if (statement.reader) return statement.all(...bindable(args)) as Row[];
           statement.run(...bindable(args));
           return [];
