@@ -31,7 +31,7 @@ function setUp(schema = 'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT, d
 }
 
 describe('sqlite service: opening', () => {
-  it('gives one handle per path, also through another spelling of it, and a new one after close', async () => {
+  it('gives one handle per path, also through another spelling of it, and keeps it across closes', async () => {
     const { dataDir, path, sqlite } = setUp();
     const first = await sqlite.open(path, 1);
     expect(await sqlite.open(path, 1)).toBe(first);
@@ -39,10 +39,29 @@ describe('sqlite service: opening', () => {
     symlinkSync(path, join(dataDir, 'alias.db'));
     expect(await sqlite.open(join(dataDir, 'alias.db'), 1)).toBe(first);
     await sqlite.close(first);
-    const second = await sqlite.open(path, 1);
-    expect(second).not.toBe(first);
-    await expect(sqlite.query(first, 'item')).rejects.toBeInstanceOf(DatabaseException);
-    await sqlite.close(second);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+    // Whoever still holds the handle goes on: its next statement opens the file again.
+    expect(await sqlite.insert(first, 'item', { name: 'after the close' })).toBe(1);
+    await sqlite.close(first);
+    await sqlite.close(first);
+    expect(await sqlite.open(path, 1)).toBe(first);
+    expect(await sqlite.query(first, 'item')).toHaveLength(1);
+    await sqlite.close(first);
+    await expect(sqlite.query(first + 1, 'item')).rejects.toThrow(
+      `No open database with handle ${first + 1}`,
+    );
+    await expect(sqlite.close(first + 1)).rejects.toBeInstanceOf(DatabaseException);
+  });
+
+  it('checks the file again when it opens it after a close', async () => {
+    const { path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1, { requiredTables: ['item'] });
+    await sqlite.close(db);
+    writeFileSync(path, randomBytes(8192));
+    await expect(sqlite.query(db, 'item')).rejects.toMatchObject({ code: 'DAMAGED_DATABASE' });
+    await expect(sqlite.open(path, 1, { requiredTables: ['item'] })).rejects.toMatchObject({
+      code: 'DAMAGED_DATABASE',
+    });
   });
 
   it('sets the user version when it differs and changes nothing else', async () => {

@@ -11,10 +11,19 @@ import { hashPassword } from './scrypt_hash';
 // runs synchronously inside its call while nothing waits ahead of it; an insert that hashes a password
 // first hashes on Node's thread pool (so the host keeps answering), and every statement issued meanwhile
 // queues behind it in issue order.
+//
+// A path keeps its one handle for the life of the host, whoever opened it and however often it is closed:
+// several windows of one host hold the same handle, and one window's close (the archive closes the file to
+// pack it) must not take the database from under another. A close really closes the connection, leaving a
+// complete file; the next statement on the handle, or the next open, opens the file again.
 
 type Open = {
+  handle: DbHandle;
   path: string;
-  connection: Connection;
+  version: number;
+  required: string[];
+  /** Null while closed. */
+  connection: Connection | null;
   statements: Map<string, Statement>;
   /** The last queued step, while one is unfinished. */
   queue: Promise<unknown> | null;
@@ -132,7 +141,7 @@ function prepared(
   if (statement) {
     open.statements.delete(sql);
   } else {
-    statement = compile(open.connection, sql);
+    statement = compile(connectionOf(open), sql);
     if (open.statements.size >= STATEMENT_CACHE_SIZE) {
       open.statements.delete(open.statements.keys().next().value as string);
     }
@@ -141,11 +150,34 @@ function prepared(
   return statement;
 }
 
+/** The connection of the handle, opening the file again after a close. */
+function connectionOf(open: Open): Connection {
+  open.connection ??= openConnection(open.path, open.version, open.required);
+  return open.connection;
+}
+
+function closeNow(open: Open): void {
+  const connection = open.connection;
+  if (connection === null) return;
+  open.connection = null;
+  open.statements.clear();
+  closeConnection(connection);
+}
+
 const IDENTIFIER = /^[A-Za-z0-9_]+$/;
 
-export function createSqliteService(paths: DataPaths): SqliteService {
+/** What the host's other services may ask of the databases, beside the application's calls. */
+export type DatabaseFiles = {
+  /**
+   * Runs the action on the database file at this (resolved) path while no connection has it open: after
+   * every statement issued before, and before any issued meanwhile, which wait for the action to end.
+   */
+  whileClosed<T>(path: string, action: () => Promise<T>): Promise<T>;
+};
+
+export function createSqliteService(paths: DataPaths): SqliteService & DatabaseFiles {
   const byHandle = new Map<DbHandle, Open>();
-  const byPath = new Map<string, DbHandle>();
+  const byPath = new Map<string, Open>();
   let nextHandle = 1;
 
   const openOf = (db: DbHandle): Open => {
@@ -160,14 +192,32 @@ export function createSqliteService(paths: DataPaths): SqliteService {
         throw new InvalidRequestException(`Bad schema version ${version}`);
       }
       const target = paths.inside(path);
-      const known = byPath.get(target);
-      if (known !== undefined) return known;
       const required = checkedTables(options);
+      const known = byPath.get(target);
+      if (known !== undefined) {
+        if (known.connection !== null) return known.handle;
+        return inOrder(known, () => {
+          if (known.connection === null) {
+            known.version = version;
+            known.required = required;
+            sqlite(() => connectionOf(known));
+          }
+          return known.handle;
+        });
+      }
       const connection = sqlite(() => openConnection(target, version, required));
-      const handle = nextHandle++;
-      byHandle.set(handle, { path: target, connection, statements: new Map(), queue: null });
-      byPath.set(target, handle);
-      return handle;
+      const open: Open = {
+        handle: nextHandle++,
+        path: target,
+        version,
+        required,
+        connection,
+        statements: new Map(),
+        queue: null,
+      };
+      byHandle.set(open.handle, open);
+      byPath.set(target, open);
+      return open.handle;
     },
 
     async query(db, table, options) {
@@ -220,12 +270,17 @@ export function createSqliteService(paths: DataPaths): SqliteService {
     },
 
     async close(db) {
-      const open = byHandle.get(db);
-      if (!open) throw new DatabaseException(`No open database with handle ${db}`);
-      // Forgotten at once, so later calls fail; statements issued before still run first.
-      byHandle.delete(db);
-      byPath.delete(open.path);
-      return inOrder(open, () => sqlite(() => closeConnection(open.connection)));
+      const open = openOf(db);
+      return inOrder(open, () => sqlite(() => closeNow(open)));
+    },
+
+    whileClosed(path, action) {
+      const open = byPath.get(path);
+      if (!open) return action();
+      return inOrder(open, () => {
+        sqlite(() => closeNow(open));
+        return action();
+      });
     },
   };
 }
