@@ -18,6 +18,7 @@ import { createDataPaths } from '../paths';
 import { CASE_LIST_QUERY } from '../../app/dao/case_data';
 import { FILL_RECORD_TABLE } from '../../app/database/db_provider';
 import type { SqliteService, SqlValue } from '../../platform/sqlite';
+import { directSql } from '../../test/direct_sql';
 import { createSqliteService } from './sqlite_service';
 import { verifyPassword } from './scrypt_hash';
 
@@ -194,6 +195,39 @@ describe('sqlite service: statements', () => {
       expect(error).toBeInstanceOf(DatabaseException);
       expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
     }
+    await sqlite.close(db);
+  });
+});
+
+describe('sqlite service: rows of a read', () => {
+  it('gives each row as a map, and compact as column names once with arrays of values', async () => {
+    const { path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1);
+    await sqlite.insert(db, 'item', { id: 1, name: 'a', data: new Uint8Array([9, 8]), amount: 0.5 });
+    expect(await sqlite.rawQueryCompact(db, 'SELECT id, name, data FROM item')).toEqual({
+      columns: ['id', 'name', 'data'],
+      rows: [[1, 'a', new Uint8Array([9, 8])]],
+    });
+    const [compactBlob] = (await sqlite.rawQueryCompact(db, 'SELECT data FROM item')).rows[0];
+    expect(Buffer.isBuffer(compactBlob)).toBe(false);
+    expect(await sqlite.rawQueryCompact(db, 'SELECT id FROM item WHERE id = ?', [5])).toEqual({
+      columns: ['id'],
+      rows: [],
+    });
+
+    // Of two columns of one name the later wins; an odd name is a column like any other.
+    const [row] = await sqlite.rawQuery(db, 'SELECT 1 AS a, 2 AS a, 3 AS "__proto__", 4 AS constructor');
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(Object.entries(row)).toEqual([
+      ['a', 2],
+      ['__proto__', 3],
+      ['constructor', 4],
+    ]);
+
+    // A statement compiled before the table widened reads the new column too.
+    expect(Object.keys((await sqlite.query(db, 'item'))[0])).toEqual(['id', 'name', 'data', 'amount']);
+    directSql(path, 'ALTER TABLE item ADD COLUMN note TEXT');
+    expect((await sqlite.query(db, 'item'))[0]).toMatchObject({ id: 1, note: null });
     await sqlite.close(db);
   });
 });

@@ -166,6 +166,9 @@ function closeNow(open: Open): void {
 
 const IDENTIFIER = /^[A-Za-z0-9_]+$/;
 
+/** A read's result as SQLite gives it: the column names once, then each row's values in that order. */
+export type CompactRows = { columns: string[]; rows: SqlValue[][] };
+
 /** What the host's other services may ask of the databases, beside the application's calls. */
 export type DatabaseFiles = {
   /**
@@ -173,6 +176,8 @@ export type DatabaseFiles = {
    * every statement issued before, and before any issued meanwhile, which wait for the action to end.
    */
   whileClosed<T>(path: string, action: () => Promise<T>): Promise<T>;
+  /** `rawQuery`, its rows compact: for a channel that carries the column names once per result. */
+  rawQueryCompact(db: DbHandle, sql: string, args?: SqlValue[]): Promise<CompactRows>;
 };
 
 export function createSqliteService(paths: DataPaths): SqliteService & DatabaseFiles {
@@ -184,6 +189,19 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
     const open = byHandle.get(db);
     if (!open) throw new DatabaseException(`No open database with handle ${db}`);
     return open;
+  };
+
+  const rawQueryCompact = async (db: DbHandle, sql: string, args: SqlValue[] = []): Promise<CompactRows> => {
+    const open = openOf(db);
+    const form = rawForm(sql);
+    return inOrder(open, () =>
+      sqlite(() => {
+        const statement = prepared(open, sql, (connection) => compiledRaw(connection, sql, form));
+        if (statement.reader) return compactRows(statement, bindable(args));
+        statement.run(...bindable(args));
+        return { columns: [], rows: [] };
+      }),
+    );
   };
 
   return {
@@ -224,21 +242,14 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
       const open = openOf(db);
       const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
       const sql = `SELECT * FROM ${quoted(table)}${order}`;
-      return inOrder(open, () => sqlite(() => prepared(open, sql).all() as Row[]).map(plainRow));
+      return inOrder(open, () => sqlite(() => rowObjects(compactRows(prepared(open, sql), []))));
     },
 
     async rawQuery(db, sql, args = []) {
-      const open = openOf(db);
-      const form = rawForm(sql);
-      return inOrder(open, () =>
-        sqlite(() => {
-          const statement = prepared(open, sql, (connection) => compiledRaw(connection, sql, form));
-          if (statement.reader) return statement.all(...bindable(args)) as Row[];
-          statement.run(...bindable(args));
-          return [];
-        }).map(plainRow),
-      );
+      return rowObjects(await rawQueryCompact(db, sql, args));
     },
+
+    rawQueryCompact,
 
     async insert(db, table, values, options) {
       const open = openOf(db);
@@ -392,12 +403,43 @@ function bindable(args: unknown): SqlValue[] {
   return args;
 }
 
-function plainRow(row: Row): Row {
-  for (const [column, value] of Object.entries(row)) {
-    if (Buffer.isBuffer(value))
-      row[column] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+// Rows are read as arrays (SQLite's raw mode): far cheaper than better-sqlite3 making an object per row key
+// by key, and the shape a channel can carry with the names once.
+function compactRows(statement: Statement, args: SqlValue[]): CompactRows {
+  const rows = statement.raw(true).all(...args) as SqlValue[][];
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i];
+      // A blob arrives as a Buffer: handed on as a plain view of the same bytes.
+      if (value !== null && typeof value === 'object') {
+        row[i] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      }
+    }
   }
-  return row;
+  // Asked after the run: SQLite compiles a statement again when the schema changed, and `*` may widen.
+  return { columns: statement.columns().map((column) => column.name), rows };
+}
+
+/** The rows as column maps; of two columns of one name, the later value wins, as in better-sqlite3. */
+export function rowObjects({ columns, rows }: CompactRows): Row[] {
+  const plain = !columns.includes('__proto__');
+  const objects = new Array<Row>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const row: Row = {};
+    for (let i = 0; i < columns.length; i++) {
+      if (plain) row[columns[i]] = values[i];
+      else
+        Object.defineProperty(row, columns[i], {
+          value: values[i],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+    }
+    objects[r] = row;
+  }
+  return objects;
 }
 
 /** SQLite's failures keep its message and code; a refusal of ours keeps its own kind. */
