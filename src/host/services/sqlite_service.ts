@@ -169,18 +169,22 @@ const IDENTIFIER = /^[A-Za-z0-9_]+$/;
 /** A read's result as SQLite gives it: the column names once, then each row's values in that order. */
 export type CompactRows = { columns: string[]; rows: SqlValue[][] };
 
-/** What the host's other services may ask of the databases, beside the application's calls. */
+/** What the host's other services may ask of the database files, beside the application's calls. */
 export type DatabaseFiles = {
   /**
    * Runs the action on the database file at this (resolved) path while no connection has it open: after
    * every statement issued before, and before any issued meanwhile, which wait for the action to end.
    */
   whileClosed<T>(path: string, action: () => Promise<T>): Promise<T>;
-  /** `rawQuery`, its rows compact: for a channel that carries the column names once per result. */
+};
+
+/** Reads in the compact shape, for a channel that carries the column names once per result. */
+export type CompactReads = {
+  /** `rawQuery` with the same checks and order, its rows as arrays of values. */
   rawQueryCompact(db: DbHandle, sql: string, args?: SqlValue[]): Promise<CompactRows>;
 };
 
-export function createSqliteService(paths: DataPaths): SqliteService & DatabaseFiles {
+export function createSqliteService(paths: DataPaths): SqliteService & DatabaseFiles & CompactReads {
   const byHandle = new Map<DbHandle, Open>();
   const byPath = new Map<string, Open>();
   let nextHandle = 1;
