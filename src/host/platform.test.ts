@@ -20,7 +20,7 @@ describe('host platform as the tests install it', () => {
     const file = join(databases, 'wiring.db');
     await fs.writeFile(file, new Uint8Array(0), { flush: true });
     const db = await sqlite.open(file, 1);
-    await sqlite.rawQuery(db, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    await sqlite.rawQuery(db, 'CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, name TEXT)');
     await sqlite.insert(db, 't', { name: 'one' });
     await sqlite.close(db);
     const archive = join(await fs.documentsDirectory(), 'wiring.zip');

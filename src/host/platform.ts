@@ -33,14 +33,15 @@ const defaultPackageJson = () => fileURLToPath(new URL('../../package.json', imp
 export function createHostPlatform(options: HostOptions): HostPlatform {
   const paths = createDataPaths(options.dataDir);
   const http = createHttpService(paths, options.httpLimits);
+  const sqlite = createSqliteService(paths);
   return {
-    sqlite: createSqliteService(paths),
+    sqlite,
     fs: createFsService(paths),
     http,
     resolver: createResolverService(),
     preferences: createPreferencesService(join(paths.root, 'preferences.json')),
     assets: createAssetsService(options.assetsDir),
-    zip: createZipService(paths),
+    zip: createZipService(paths, sqlite),
     geocoder: createGeocoderService(http, options.geocoderUrl),
     packageInfo: createPackageInfoService(resolve(options.packageJsonPath ?? defaultPackageJson())),
     passwords: createPasswordsService(),

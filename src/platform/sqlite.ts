@@ -1,7 +1,10 @@
 export type SqlValue = number | string | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
-/** A database opened by path; handles are small integers owned by the platform. */
+/**
+ * A database opened by path; handles are small integers owned by the platform. A path keeps one handle for
+ * as long as the platform runs, shared by every window that opens it and valid across closes.
+ */
 export type DbHandle = number;
 
 export type QueryOptions = { orderBy?: string };
@@ -25,6 +28,10 @@ export interface SqliteService {
   open(path: string, version: number, options?: OpenOptions): Promise<DbHandle>;
   /** Every column of every row of a table, optionally ordered by a column. */
   query(db: DbHandle, table: string, options?: QueryOptions): Promise<Row[]>;
+  /**
+   * One statement of the forms the application issues: a SELECT, an INSERT [OR REPLACE] INTO, or a CREATE
+   * TABLE IF NOT EXISTS; anything else is refused with an InvalidRequestException before it runs.
+   */
   rawQuery(db: DbHandle, sql: string, args?: SqlValue[]): Promise<Row[]>;
   /**
    * Inserts a column map; resolves with the new row id. The text values of `hashColumns` are replaced by their
@@ -36,5 +43,9 @@ export interface SqliteService {
   update(db: DbHandle, table: string, values: Row, where: string, whereArgs?: SqlValue[]): Promise<number>;
   /** Deletes by a where clause (every row without one); resolves with the rows deleted. */
   delete(db: DbHandle, table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  /**
+   * Closes the file after the statements issued before, leaving one complete file with no journal beside it.
+   * The handle stays the path's: a later statement on it, or a later open, opens the file again.
+   */
   close(db: DbHandle): Promise<void>;
 }

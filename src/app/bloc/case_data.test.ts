@@ -7,6 +7,7 @@ import { CaseDataRepository } from '../repository/case_data';
 import type { BroadcastController } from './broadcast_controller';
 import { CaseDataBloc } from './case_data';
 import { Diagnostics } from '../util/diagnostics';
+import { directSql } from '../../test/direct_sql';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -120,7 +121,7 @@ describe('CaseDataBloc', () => {
 
   it('fails an update and a load quietly when the table is gone', async () => {
     const db = await DBProvider.db.database;
-    await db.rawQuery('ALTER TABLE case_data RENAME TO case_data_away');
+    directSql(db.path, 'ALTER TABLE case_data RENAME TO case_data_away');
     try {
       const bloc = new CaseDataBloc();
       const seen = listen(bloc);
@@ -129,7 +130,7 @@ describe('CaseDataBloc', () => {
       expect(seen.lists).toEqual([]);
       bloc.dispose();
     } finally {
-      await db.rawQuery('ALTER TABLE case_data_away RENAME TO case_data');
+      directSql(db.path, 'ALTER TABLE case_data_away RENAME TO case_data');
     }
   });
 });

@@ -12,6 +12,7 @@ import { SensitiveBloc } from './sensitive';
 import { SerotypeBloc } from './serotype';
 import { TreatmentBloc } from './treatment';
 import { VillageBloc } from './village';
+import { directSql } from '../../test/direct_sql';
 
 type Item = { id: number | null; name: string | null };
 type AnyBloc = { dispose(): void };
@@ -93,7 +94,7 @@ describe('reference-list blocs', () => {
 
   it('publishes nothing and raises nothing when the read fails', async () => {
     const db = await DBProvider.db.database;
-    await db.rawQuery('ALTER TABLE village RENAME TO village_away');
+    directSql(db.path, 'ALTER TABLE village RENAME TO village_away');
     try {
       const bloc = new VillageBloc();
       const seen = listen(bloc.villages);
@@ -103,7 +104,7 @@ describe('reference-list blocs', () => {
       expect(seen.lists).toEqual([]);
       bloc.dispose();
     } finally {
-      await db.rawQuery('ALTER TABLE village_away RENAME TO village');
+      directSql(db.path, 'ALTER TABLE village_away RENAME TO village');
     }
   });
 

@@ -5,6 +5,7 @@ import { filledCase } from '../../test/case_data_fixture';
 import { CaseDataRepository } from '../repository/case_data';
 import { CaseDataDao } from './case_data';
 import { Diagnostics } from '../util/diagnostics';
+import { directSql } from '../../test/direct_sql';
 
 const dao = new CaseDataDao();
 
@@ -127,13 +128,13 @@ describe('CaseDataDao', () => {
 
   it('passes a failing statement on with the database error', async () => {
     const database = await db();
-    await database.rawQuery('ALTER TABLE case_data RENAME TO case_data_away');
+    directSql(database.path, 'ALTER TABLE case_data RENAME TO case_data_away');
     try {
       await expect(dao.getCaseDatas()).rejects.toThrow(/no such table/);
       await expect(dao.getNewCaseId).rejects.toThrow(/no such table/);
       await expect(dao.createCaseData(new CaseData())).rejects.toThrow(/no such table/);
     } finally {
-      await database.rawQuery('ALTER TABLE case_data_away RENAME TO case_data');
+      directSql(database.path, 'ALTER TABLE case_data_away RENAME TO case_data');
     }
   });
 });

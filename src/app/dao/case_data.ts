@@ -1,8 +1,9 @@
 import { DBProvider } from '../database/db_provider';
 import { CaseData } from '../model/case_data';
-import { CaseList } from '../model/case_list';
+import type { CaseList } from '../model/case_list';
 import { intField } from '../model/row_fields';
 import { Preference } from '../services/preference';
+import { caseListRows } from './case_list';
 
 const table = 'case_data';
 
@@ -49,7 +50,7 @@ export class CaseDataDao {
     const db = await this.dbProvider.database;
     const userid = await Preference.getInt('userid');
     const rows = await db.rawQuery(CASE_LIST_QUERY, [userid]);
-    return rows.map((row) => CaseList.fromMap(row));
+    return caseListRows(rows);
   }
 
   async createCaseData(caseData: CaseData): Promise<number> {

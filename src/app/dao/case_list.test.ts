@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/binding';
 import { DBProvider } from '../database/db_provider';
-import type { CaseList } from '../model/case_list';
-import { CASE_LIST_COLUMNS } from '../model/case_list';
+import type { SqlValue } from '../../platform/sqlite';
+import { CASE_LIST_COLUMNS, CaseList } from '../model/case_list';
+import type { RowMap } from '../model/row_fields';
 import { CaseDataRepository } from '../repository/case_data';
 import { Preference } from '../services/preference';
 import { filledCase } from '../../test/case_data_fixture';
 import { CaseDataDao } from './case_data';
+import { caseListRows } from './case_list';
+import { directSql } from '../../test/direct_sql';
 
 // The case list's join over real tables: the signed-in user's cases with the names of their places.
 
@@ -119,7 +122,7 @@ describe('CaseDataDao.getCaseLists', () => {
   ])('lists a case whose %s matches no row, without that name', async (column, label) => {
     const record = filledCase();
     await dao.createCaseData(record);
-    await (await db()).rawQuery(`update case_data set ${column} = 999`);
+    directSql((await db()).path, `update case_data set ${column} = 999`);
     const [row] = await dao.getCaseLists();
     expect(row[label as keyof CaseList]).toBeNull();
     expect(row.id).toBe(7);
@@ -149,7 +152,75 @@ describe('CaseDataDao.getCaseLists', () => {
 
   it('fails the read when a column holds a value of the wrong kind', async () => {
     await dao.createCaseData(filledCase());
-    await (await db()).rawQuery("update case_data set age = 'old'");
+    directSql((await db()).path, "update case_data set age = 'old'");
     await expect(dao.getCaseLists()).rejects.toThrow('CaseList.age must be an integer, got the text "old"');
+  });
+});
+
+describe('caseListRows', () => {
+  // A result row as the join gives it: the case's columns and the seven names.
+  const joined = (overrides: Record<string, SqlValue | undefined> = {}): RowMap => ({
+    ...filledCase().toMap(),
+    country_name: 'Nigeria',
+    governorate_name: 'Kaduna',
+    district_name: 'Zaria',
+    healthfacility: 'General Hospital',
+    village_name: 'Samaru',
+    ctc_name: null,
+    ort_name: 'ORT Zaria',
+    ...overrides,
+  });
+
+  const sound: [string, RowMap][] = [
+    ['a full row', joined()],
+    ['an empty map', {}],
+    ['absent and null values', joined({ age: undefined, comment: null, country_name: undefined })],
+    ['columns the row does not read', joined({ extra: 'ignored', another: 5 })],
+  ];
+  const wrong: [string, RowMap][] = [
+    ['text in an integer column', joined({ age: 'old' })],
+    ['a real in an integer column', joined({ id: 1.5 })],
+    ['a number in a text column', joined({ gender: 2 })],
+    ['a blob in a text column', joined({ country_name: new Uint8Array([1]) })],
+    ['a number in a name column, last of the row', joined({ patinetcontact: 0 })],
+  ];
+
+  async function bothBuilders(check: (rows: typeof caseListRows) => void): Promise<void> {
+    check(caseListRows);
+    // Where the page may not compile code, the rows come out the same.
+    vi.resetModules();
+    const fresh = await import('./case_list');
+    vi.stubGlobal('Function', function refused() {
+      throw new EvalError('Code generation from strings disallowed');
+    });
+    try {
+      fresh.caseListRows([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    check(fresh.caseListRows);
+  }
+
+  it.each(sound)('builds %s exactly as CaseList.fromMap does', async (_, row) => {
+    await bothBuilders((rows) => {
+      const [built, again] = rows([row, row]);
+      const expected = CaseList.fromMap(row);
+      expect(built).toEqual(expected);
+      expect(Object.keys(built)).toEqual(Object.keys(expected));
+      expect(Object.isFrozen(built)).toBe(true);
+      expect(again).not.toBe(built);
+    });
+  });
+
+  it.each(wrong)('fails the read on %s with the message of CaseList.fromMap', async (_, row) => {
+    const message = (() => {
+      try {
+        CaseList.fromMap(row);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      throw new Error('CaseList.fromMap took the row');
+    })();
+    await bothBuilders((rows) => expect(() => rows([joined(), row])).toThrow(message));
   });
 });

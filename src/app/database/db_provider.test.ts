@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/binding';
 import type { DbHandle } from '../../platform/sqlite';
@@ -141,8 +142,8 @@ describe('DBProvider later starts', () => {
     const provider = new DBProvider();
     const first = await provider.database;
     await provider.closeDB();
-    await expect(first.query('country')).rejects.toThrow();
     const reopened = await provider.openDB();
+    expect(reopened.handle).toBe(first.handle);
     expect(reopened.path).toBe(await provider.dbfile());
     vi.mocked(Diagnostics.print).mockClear();
 
@@ -150,6 +151,32 @@ describe('DBProvider later starts', () => {
     expect(logLines()).toEqual(['Opening existing database']);
     expect(next.handle).toBe(reopened.handle);
     expect(await next.query('country')).toEqual([]);
+  });
+});
+
+describe('DBProvider in two windows of one host', () => {
+  it("leaves the other window's database working after one window archives it", async () => {
+    const archiving = new DBProvider();
+    const other = new DBProvider();
+    const mine = await archiving.database;
+    const theirs = await other.database;
+    await theirs.insert('country', { id: 1, name: 'Kenya' });
+
+    // As the archive screen does it.
+    await archiving.closeDB();
+    const archive = join(await platform().fs.documentsDirectory(), 'zel.zip');
+    await platform().fs.createDirectory(dirname(archive), { recursive: true });
+    await platform().zip.zipFile(await archiving.dbfile(), archive, 'zel.db');
+    await archiving.openDB();
+
+    await theirs.insert('country', { id: 2, name: 'Chad' });
+    await theirs.update('country', { name: 'Niger' }, 'id = ?', [2]);
+    expect(await (await archiving.database).query('country', { orderBy: 'id' })).toEqual([
+      { id: 1, name: 'Kenya' },
+      { id: 2, name: 'Niger' },
+    ]);
+    expect((await archiving.database).handle).toBe(mine.handle);
+    expect(unzipSync(readFileSync(archive))['zel.db'].byteLength).toBeGreaterThan(0);
   });
 });
 

@@ -11,7 +11,7 @@ const templateKey = joinPath('assets/db', fileName);
 const schemaVersion = 1;
 
 // Databases made before the record of completed fills existed get it at their next opening.
-const FILL_RECORD_TABLE =
+export const FILL_RECORD_TABLE =
   'CREATE TABLE IF NOT EXISTS reference_fill (list TEXT PRIMARY KEY, filled TEXT NOT NULL)';
 
 /**

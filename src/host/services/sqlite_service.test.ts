@@ -15,6 +15,10 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DatabaseException, InvalidRequestException } from '../../platform/errors';
 import { createDataPaths } from '../paths';
+import { CASE_LIST_QUERY } from '../../app/dao/case_data';
+import { FILL_RECORD_TABLE } from '../../app/database/db_provider';
+import type { SqliteService, SqlValue } from '../../platform/sqlite';
+import { directSql } from '../../test/direct_sql';
 import { createSqliteService } from './sqlite_service';
 import { verifyPassword } from './scrypt_hash';
 
@@ -28,7 +32,7 @@ function setUp(schema = 'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT, d
 }
 
 describe('sqlite service: opening', () => {
-  it('gives one handle per path, also through another spelling of it, and a new one after close', async () => {
+  it('gives one handle per path, also through another spelling of it, and keeps it across closes', async () => {
     const { dataDir, path, sqlite } = setUp();
     const first = await sqlite.open(path, 1);
     expect(await sqlite.open(path, 1)).toBe(first);
@@ -36,10 +40,29 @@ describe('sqlite service: opening', () => {
     symlinkSync(path, join(dataDir, 'alias.db'));
     expect(await sqlite.open(join(dataDir, 'alias.db'), 1)).toBe(first);
     await sqlite.close(first);
-    const second = await sqlite.open(path, 1);
-    expect(second).not.toBe(first);
-    await expect(sqlite.query(first, 'item')).rejects.toBeInstanceOf(DatabaseException);
-    await sqlite.close(second);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+    // Whoever still holds the handle goes on: its next statement opens the file again.
+    expect(await sqlite.insert(first, 'item', { name: 'after the close' })).toBe(1);
+    await sqlite.close(first);
+    await sqlite.close(first);
+    expect(await sqlite.open(path, 1)).toBe(first);
+    expect(await sqlite.query(first, 'item')).toHaveLength(1);
+    await sqlite.close(first);
+    await expect(sqlite.query(first + 1, 'item')).rejects.toThrow(
+      `No open database with handle ${first + 1}`,
+    );
+    await expect(sqlite.close(first + 1)).rejects.toBeInstanceOf(DatabaseException);
+  });
+
+  it('checks the file again when it opens it after a close', async () => {
+    const { path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1, { requiredTables: ['item'] });
+    await sqlite.close(db);
+    writeFileSync(path, randomBytes(8192));
+    await expect(sqlite.query(db, 'item')).rejects.toMatchObject({ code: 'DAMAGED_DATABASE' });
+    await expect(sqlite.open(path, 1, { requiredTables: ['item'] })).rejects.toMatchObject({
+      code: 'DAMAGED_DATABASE',
+    });
   });
 
   it('sets the user version when it differs and changes nothing else', async () => {
@@ -103,7 +126,7 @@ describe('sqlite service: statements', () => {
       { n: 1 },
     ]);
     expect(await sqlite.delete(db, 'item', 'id > ?', [1])).toBe(2);
-    expect(await sqlite.rawQuery(db, 'UPDATE item SET amount = ?', [7])).toEqual([]);
+    expect(await sqlite.update(db, 'item', { amount: 7 }, '')).toBe(1);
     expect(await sqlite.query(db, 'item')).toEqual([{ id: 1, name: "o'brien", data: null, amount: 7 }]);
     expect(await sqlite.delete(db, 'item')).toBe(1);
     await sqlite.close(db);
@@ -160,7 +183,7 @@ describe('sqlite service: statements', () => {
         /UNIQUE constraint failed: item\.id/,
       ],
       [sqlite.query(db, 'nothing'), 'SQLITE_ERROR', /no such table: nothing/],
-      [sqlite.rawQuery(db, 'SELEC 1'), 'SQLITE_ERROR', /syntax error/],
+      [sqlite.rawQuery(db, 'SELECT FROM WHERE'), 'SQLITE_ERROR', /syntax error/],
       [sqlite.insert(db, 'item', { nope: 1 }), 'SQLITE_ERROR', /no column named nope/],
       [sqlite.update(db, 'item', { name: 'x' }, 'id = ?', []), undefined, /Too few parameter values/],
     ];
@@ -172,6 +195,39 @@ describe('sqlite service: statements', () => {
       expect(error).toBeInstanceOf(DatabaseException);
       expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
     }
+    await sqlite.close(db);
+  });
+});
+
+describe('sqlite service: rows of a read', () => {
+  it('gives each row as a map, and compact as column names once with arrays of values', async () => {
+    const { path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1);
+    await sqlite.insert(db, 'item', { id: 1, name: 'a', data: new Uint8Array([9, 8]), amount: 0.5 });
+    expect(await sqlite.rawQueryCompact(db, 'SELECT id, name, data FROM item')).toEqual({
+      columns: ['id', 'name', 'data'],
+      rows: [[1, 'a', new Uint8Array([9, 8])]],
+    });
+    const [compactBlob] = (await sqlite.rawQueryCompact(db, 'SELECT data FROM item')).rows[0];
+    expect(Buffer.isBuffer(compactBlob)).toBe(false);
+    expect(await sqlite.rawQueryCompact(db, 'SELECT id FROM item WHERE id = ?', [5])).toEqual({
+      columns: ['id'],
+      rows: [],
+    });
+
+    // Of two columns of one name the later wins; an odd name is a column like any other.
+    const [row] = await sqlite.rawQuery(db, 'SELECT 1 AS a, 2 AS a, 3 AS "__proto__", 4 AS constructor');
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(Object.entries(row)).toEqual([
+      ['a', 2],
+      ['__proto__', 3],
+      ['constructor', 4],
+    ]);
+
+    // A statement compiled before the table widened reads the new column too.
+    expect(Object.keys((await sqlite.query(db, 'item'))[0])).toEqual(['id', 'name', 'data', 'amount']);
+    directSql(path, 'ALTER TABLE item ADD COLUMN note TEXT');
+    expect((await sqlite.query(db, 'item'))[0]).toMatchObject({ id: 1, note: null });
     await sqlite.close(db);
   });
 });
@@ -259,27 +315,98 @@ describe('sqlite service: damaged files', () => {
   });
 });
 
-describe('sqlite service: raw SQL that could reach other files', () => {
+describe('sqlite service: raw SQL', () => {
+  /** How the connection works; a refused statement must leave all of it as it was. */
+  async function settings(sqlite: SqliteService, db: number) {
+    const [row] = await sqlite.rawQuery(
+      db,
+      'SELECT s.synchronous, q.query_only, j.journal_mode, (SELECT count(*) FROM item) AS items ' +
+        'FROM pragma_synchronous s, pragma_query_only q, pragma_journal_mode j',
+    );
+    return row;
+  }
+
   it.each([
-    "ATTACH DATABASE '/tmp/elsewhere.db' AS other",
-    "  attach '/tmp/elsewhere.db' as other",
-    '-- a comment first\nDETACH other',
-    "/* note */ VACUUM INTO '/tmp/copy.db'",
-    '/* one */ -- two\n /* three */ pragma journal_mode = OFF',
-    'PRAGMA user_version',
-  ])('refuses %j, and answers the usual statements after it', async (sql) => {
+    ['EXPLAIN PRAGMA synchronous=OFF'],
+    ['EXPLAIN PRAGMA query_only=1'],
+    ['EXPLAIN QUERY PLAN PRAGMA query_only = 1'],
+    ['explain query plan select 1'],
+    ['PRAGMA synchronous = OFF'],
+    ['/* one */ -- two\n /* three */ pragma query_only = ON'],
+    ['/* SELECT */ PRAGMA query_only = 1'],
+    ['-- SELECT\nPRAGMA synchronous = 0'],
+    ['/* an unterminated comment SELECT 1'],
+    ["ATTACH DATABASE '/tmp/elsewhere.db' AS other"],
+    ["  attach '/tmp/elsewhere.db' as other"],
+    ['DETACH other'],
+    ["VACUUM INTO '/tmp/copy.db'"],
+    ['SELECT 1; PRAGMA query_only = 1'],
+    ['SELECT 1 -- a note\n; PRAGMA synchronous = OFF'],
+    ["SELECT '; --' /* ; */ ; DELETE FROM item"],
+    ['SELECT 1; SELECT 2'],
+    ["INSERT INTO item (name) VALUES ('x'); DROP TABLE item"],
+    ["INSERT INTO item (name) VALUES ('x') RETURNING id"],
+    ['UPDATE item SET name = 1'],
+    ['DELETE FROM item'],
+    ['DROP TABLE item'],
+    ['ALTER TABLE item RENAME TO gone'],
+    ['CREATE TABLE other (a)'],
+    ['CREATE TRIGGER t AFTER INSERT ON item BEGIN DELETE FROM item; END'],
+    ['WITH x AS (SELECT 1) DELETE FROM item'],
+    ['REPLACE INTO item (id) VALUES (1)'],
+    ['BEGIN'],
+    ['SELECTED 1'],
+    [''],
+    ['  -- nothing but a comment'],
+  ])('refuses %j and leaves the connection as it was', async (sql) => {
     const { path, sqlite } = setUp();
     const db = await sqlite.open(path, 1);
-    await expect(sqlite.rawQuery(db, sql)).rejects.toThrow(/are not accepted as raw SQL/);
     await sqlite.insert(db, 'item', { id: 4, name: 'x' });
-    expect(await sqlite.rawQuery(db, 'SELECT MAX(id) + 1 as id FROM item')).toEqual([{ id: 5 }]);
-    expect(
-      await sqlite.rawQuery(
-        db,
-        'select i.name from item i left join item j on j.id = i.id where i.id = ?',
-        [4],
-      ),
-    ).toEqual([{ name: 'x' }]);
+    const before = await settings(sqlite, db);
+    expect(before).toEqual({ synchronous: 2, query_only: 0, journal_mode: 'wal', items: 1 });
+
+    const error = await sqlite.rawQuery(db, sql).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(InvalidRequestException);
+    expect((error as Error).message).toMatch(/raw SQL takes one/);
+
+    expect(await settings(sqlite, db)).toEqual(before);
+    expect(await sqlite.insert(db, 'item', { id: 5, name: 'y' })).toBe(5);
+    await sqlite.close(db);
+  });
+
+  it('refuses what is not text', async () => {
+    const { path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1);
+    await expect(sqlite.rawQuery(db, 12 as unknown as string)).rejects.toBeInstanceOf(
+      InvalidRequestException,
+    );
+    await sqlite.close(db);
+  });
+
+  // The statements the application issues as raw SQL, against the template it starts from.
+  it.each([
+    [FILL_RECORD_TABLE, []],
+    [CASE_LIST_QUERY, [42]],
+    ['SELECT MAX(id) + 1 as id FROM case_data', []],
+    ['select count(*) as selCount from case_data', []],
+    ['select count(*) as selCount from case_data where selected=?', [1]],
+    ['select count(*) as selCount from photo where selected=?', [1]],
+    ['SELECT MAX(id) + 1 as id FROM photo', []],
+    ['select count(*) as selCount from user', []],
+    ['select id from user where username=?', ['ann']],
+    ['select password from user where username=?', ['ann']],
+    ['select count(*) as n from reference_fill where list in (?, ?)', ['country', 'ctc']],
+    ['insert or replace into reference_fill (list, filled) values (?, ?)', ['country', '2026-12-28']],
+    ['  SELECT 1 AS one; -- with a trailing note', []],
+  ] as [string, SqlValue[]][])('answers the application’s own %j', async (sql, args) => {
+    const { dataDir, sqlite } = setUp();
+    const path = join(dataDir, 'zel.db');
+    copyFileSync('assets/db/zel.db', path);
+    const db = await sqlite.open(path, 1);
+    const rows = await sqlite.rawQuery(db, sql, args);
+    expect(Array.isArray(rows)).toBe(true);
+    // A statement runs again from the cache the same way.
+    expect(await sqlite.rawQuery(db, sql, args)).toEqual(rows);
     await sqlite.close(db);
   });
 });

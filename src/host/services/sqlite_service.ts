@@ -11,10 +11,19 @@ import { hashPassword } from './scrypt_hash';
 // runs synchronously inside its call while nothing waits ahead of it; an insert that hashes a password
 // first hashes on Node's thread pool (so the host keeps answering), and every statement issued meanwhile
 // queues behind it in issue order.
+//
+// A path keeps its one handle for the life of the host, whoever opened it and however often it is closed:
+// several windows of one host hold the same handle, and one window's close (the archive closes the file to
+// pack it) must not take the database from under another. A close really closes the connection, leaving a
+// complete file; the next statement on the handle, or the next open, opens the file again.
 
 type Open = {
+  handle: DbHandle;
   path: string;
-  connection: Connection;
+  version: number;
+  required: string[];
+  /** Null while closed. */
+  connection: Connection | null;
   statements: Map<string, Statement>;
   /** The last queued step, while one is unfinished. */
   queue: Promise<unknown> | null;
@@ -42,45 +51,97 @@ function inOrder<T>(open: Open, step: () => T | Promise<T>): Promise<T> {
   return result;
 }
 
-// Raw SQL must not reach files outside the data directory nor change how the connection works.
-const REFUSED_RAW = /^(ATTACH|DETACH|VACUUM|PRAGMA)\b/i;
+// Raw SQL takes only the forms the application itself issues: reads (its joins, counts, MAX(id) + 1), the
+// inserts of its own rows, and the one table it adds to older files. Everything else (PRAGMA, EXPLAIN,
+// ATTACH, VACUUM, schema changes, ...) could reach other files or change how the connection works, and some
+// PRAGMAs take effect while SQLite merely compiles them, so the form is read from the text before SQLite sees
+// it, and the compiled statement must then agree with it.
+type RawForm = { words: readonly string[]; reader: boolean; readonly?: boolean };
+const RAW_FORMS: readonly RawForm[] = [
+  { words: ['SELECT'], reader: true, readonly: true },
+  { words: ['INSERT', 'INTO'], reader: false },
+  { words: ['INSERT', 'OR', 'REPLACE', 'INTO'], reader: false },
+  { words: ['CREATE', 'TABLE', 'IF', 'NOT', 'EXISTS'], reader: false },
+];
+const RAW_FORM_NAMES = 'SELECT, INSERT [OR REPLACE] INTO or CREATE TABLE IF NOT EXISTS';
+const MOST_WORDS = Math.max(...RAW_FORMS.map((form) => form.words.length));
 
-/** The statement's first keyword, after white space and comments. */
-function firstKeyword(sql: string): string {
-  let rest = sql;
-  for (;;) {
-    const trimmed = rest.replace(/^\s+/, '');
-    if (trimmed.startsWith('--')) {
-      const end = trimmed.indexOf('\n');
-      rest = end < 0 ? '' : trimmed.slice(end + 1);
-    } else if (trimmed.startsWith('/*')) {
-      const end = trimmed.indexOf('*/', 2);
-      rest = end < 0 ? '' : trimmed.slice(end + 2);
+// As SQLite reads them: its five white-space characters, its two kinds of comment, and words of identifier
+// characters (a word with anything but ASCII letters is no keyword).
+const SQL_SPACE = new Set([' ', '\t', '\n', '\f', '\r']);
+const SQL_WORD = /[A-Za-z0-9_$\u0080-\uffff]+/y;
+
+/** The statement's first words, upper-cased, skipping white space and comments; stops at anything else. */
+function leadingWords(sql: string, count: number): string[] {
+  const words: string[] = [];
+  let at = 0;
+  while (words.length < count && at < sql.length) {
+    if (SQL_SPACE.has(sql[at])) {
+      at++;
+    } else if (sql.startsWith('--', at)) {
+      const end = sql.indexOf('\n', at);
+      at = end < 0 ? sql.length : end + 1;
+    } else if (sql.startsWith('/*', at)) {
+      const end = sql.indexOf('*/', at + 2);
+      at = end < 0 ? sql.length : end + 2;
     } else {
-      return trimmed;
+      SQL_WORD.lastIndex = at;
+      const word = SQL_WORD.exec(sql);
+      if (!word) break;
+      words.push(/^[A-Za-z]+$/.test(word[0]) ? word[0].toUpperCase() : word[0]);
+      at = SQL_WORD.lastIndex;
     }
   }
+  return words;
 }
 
-function checkedRaw(sql: unknown): string {
+function refusedRaw(words: string[]): InvalidRequestException {
+  const opening = words.length === 0 ? 'no statement' : `"${words.slice(0, 3).join(' ')}"`;
+  return new InvalidRequestException(
+    `Not accepted as raw SQL: ${opening}; raw SQL takes one ${RAW_FORM_NAMES} statement`,
+  );
+}
+
+function rawForm(sql: unknown): RawForm {
   if (typeof sql !== 'string') throw new InvalidRequestException('SQL must be text');
-  const keyword = REFUSED_RAW.exec(firstKeyword(sql));
-  if (keyword) {
-    throw new InvalidRequestException(`${keyword[1].toUpperCase()} statements are not accepted as raw SQL`);
+  const words = leadingWords(sql, MOST_WORDS);
+  const form = RAW_FORMS.find((f) => f.words.every((word, i) => words[i] === word));
+  if (!form) throw refusedRaw(words);
+  return form;
+}
+
+/** Compiles exactly one statement of the form, or refuses it before it runs. */
+function compiledRaw(connection: Connection, sql: string, form: RawForm): Statement {
+  let statement: Statement;
+  try {
+    statement = connection.prepare(sql);
+  } catch (error) {
+    // better-sqlite3 itself refuses a text holding a second statement, or none.
+    if (error instanceof RangeError) {
+      throw new InvalidRequestException(`${error.message}; raw SQL takes one statement`);
+    }
+    throw error;
   }
-  return sql;
+  const agrees =
+    statement.reader === form.reader && (form.readonly === undefined || statement.readonly === form.readonly);
+  if (!agrees) throw refusedRaw(leadingWords(sql, MOST_WORDS));
+  return statement;
 }
 
 // The app issues the same few statements over and over (one insert per downloaded row): preparing each
 // once per connection saves most of the host's work per call.
 const STATEMENT_CACHE_SIZE = 64;
 
-function prepared(open: Open, sql: string): Statement {
+function prepared(
+  open: Open,
+  sql: string,
+  compile: (connection: Connection, sql: string) => Statement = (connection) => connection.prepare(sql),
+): Statement {
   let statement = open.statements.get(sql);
   if (statement) {
     open.statements.delete(sql);
   } else {
-    statement = open.connection.prepare(sql);
+    statement = compile(connectionOf(open), sql);
     if (open.statements.size >= STATEMENT_CACHE_SIZE) {
       open.statements.delete(open.statements.keys().next().value as string);
     }
@@ -89,11 +150,43 @@ function prepared(open: Open, sql: string): Statement {
   return statement;
 }
 
+/** The connection of the handle, opening the file again after a close. */
+function connectionOf(open: Open): Connection {
+  open.connection ??= openConnection(open.path, open.version, open.required);
+  return open.connection;
+}
+
+function closeNow(open: Open): void {
+  const connection = open.connection;
+  if (connection === null) return;
+  open.connection = null;
+  open.statements.clear();
+  closeConnection(connection);
+}
+
 const IDENTIFIER = /^[A-Za-z0-9_]+$/;
 
-export function createSqliteService(paths: DataPaths): SqliteService {
+/** A read's result as SQLite gives it: the column names once, then each row's values in that order. */
+export type CompactRows = { columns: string[]; rows: SqlValue[][] };
+
+/** What the host's other services may ask of the database files, beside the application's calls. */
+export type DatabaseFiles = {
+  /**
+   * Runs the action on the database file at this (resolved) path while no connection has it open: after
+   * every statement issued before, and before any issued meanwhile, which wait for the action to end.
+   */
+  whileClosed<T>(path: string, action: () => Promise<T>): Promise<T>;
+};
+
+/** Reads in the compact shape, for a channel that carries the column names once per result. */
+export type CompactReads = {
+  /** `rawQuery` with the same checks and order, its rows as arrays of values. */
+  rawQueryCompact(db: DbHandle, sql: string, args?: SqlValue[]): Promise<CompactRows>;
+};
+
+export function createSqliteService(paths: DataPaths): SqliteService & DatabaseFiles & CompactReads {
   const byHandle = new Map<DbHandle, Open>();
-  const byPath = new Map<string, DbHandle>();
+  const byPath = new Map<string, Open>();
   let nextHandle = 1;
 
   const openOf = (db: DbHandle): Open => {
@@ -102,41 +195,65 @@ export function createSqliteService(paths: DataPaths): SqliteService {
     return open;
   };
 
+  const rawQueryCompact = async (db: DbHandle, sql: string, args: SqlValue[] = []): Promise<CompactRows> => {
+    const open = openOf(db);
+    const form = rawForm(sql);
+    return inOrder(open, () =>
+      sqlite(() => {
+        const statement = prepared(open, sql, (connection) => compiledRaw(connection, sql, form));
+        if (statement.reader) return compactRows(statement, bindable(args));
+        statement.run(...bindable(args));
+        return { columns: [], rows: [] };
+      }),
+    );
+  };
+
   return {
     async open(path, version, options) {
       if (!Number.isSafeInteger(version) || version < 0) {
         throw new InvalidRequestException(`Bad schema version ${version}`);
       }
       const target = paths.inside(path);
-      const known = byPath.get(target);
-      if (known !== undefined) return known;
       const required = checkedTables(options);
+      const known = byPath.get(target);
+      if (known !== undefined) {
+        if (known.connection !== null) return known.handle;
+        return inOrder(known, () => {
+          if (known.connection === null) {
+            known.version = version;
+            known.required = required;
+            sqlite(() => connectionOf(known));
+          }
+          return known.handle;
+        });
+      }
       const connection = sqlite(() => openConnection(target, version, required));
-      const handle = nextHandle++;
-      byHandle.set(handle, { path: target, connection, statements: new Map(), queue: null });
-      byPath.set(target, handle);
-      return handle;
+      const open: Open = {
+        handle: nextHandle++,
+        path: target,
+        version,
+        required,
+        connection,
+        statements: new Map(),
+        queue: null,
+      };
+      byHandle.set(open.handle, open);
+      byPath.set(target, open);
+      return open.handle;
     },
 
     async query(db, table, options) {
       const open = openOf(db);
       const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
       const sql = `SELECT * FROM ${quoted(table)}${order}`;
-      return inOrder(open, () => sqlite(() => prepared(open, sql).all() as Row[]).map(plainRow));
+      return inOrder(open, () => sqlite(() => rowObjects(compactRows(prepared(open, sql), []))));
     },
 
     async rawQuery(db, sql, args = []) {
-      const open = openOf(db);
-      const text = checkedRaw(sql);
-      return inOrder(open, () =>
-        sqlite(() => {
-          const statement = prepared(open, text);
-          if (statement.reader) return statement.all(...bindable(args)) as Row[];
-          statement.run(...bindable(args));
-          return [];
-        }).map(plainRow),
-      );
+      return rowObjects(await rawQueryCompact(db, sql, args));
     },
+
+    rawQueryCompact,
 
     async insert(db, table, values, options) {
       const open = openOf(db);
@@ -168,12 +285,17 @@ export function createSqliteService(paths: DataPaths): SqliteService {
     },
 
     async close(db) {
-      const open = byHandle.get(db);
-      if (!open) throw new DatabaseException(`No open database with handle ${db}`);
-      // Forgotten at once, so later calls fail; statements issued before still run first.
-      byHandle.delete(db);
-      byPath.delete(open.path);
-      return inOrder(open, () => sqlite(() => closeConnection(open.connection)));
+      const open = openOf(db);
+      return inOrder(open, () => sqlite(() => closeNow(open)));
+    },
+
+    whileClosed(path, action) {
+      const open = byPath.get(path);
+      if (!open) return action();
+      return inOrder(open, () => {
+        sqlite(() => closeNow(open));
+        return action();
+      });
     },
   };
 }
@@ -285,12 +407,43 @@ function bindable(args: unknown): SqlValue[] {
   return args;
 }
 
-function plainRow(row: Row): Row {
-  for (const [column, value] of Object.entries(row)) {
-    if (Buffer.isBuffer(value))
-      row[column] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+// Rows are read as arrays (SQLite's raw mode): far cheaper than better-sqlite3 making an object per row key
+// by key, and the shape a channel can carry with the names once.
+function compactRows(statement: Statement, args: SqlValue[]): CompactRows {
+  const rows = statement.raw(true).all(...args) as SqlValue[][];
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i];
+      // A blob arrives as a Buffer: handed on as a plain view of the same bytes.
+      if (value !== null && typeof value === 'object') {
+        row[i] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      }
+    }
   }
-  return row;
+  // Asked after the run: SQLite compiles a statement again when the schema changed, and `*` may widen.
+  return { columns: statement.columns().map((column) => column.name), rows };
+}
+
+/** The rows as column maps; of two columns of one name, the later value wins, as in better-sqlite3. */
+export function rowObjects({ columns, rows }: CompactRows): Row[] {
+  const plain = !columns.includes('__proto__');
+  const objects = new Array<Row>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const row: Row = {};
+    for (let i = 0; i < columns.length; i++) {
+      if (plain) row[columns[i]] = values[i];
+      else
+        Object.defineProperty(row, columns[i], {
+          value: values[i],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+    }
+    objects[r] = row;
+  }
+  return objects;
 }
 
 /** SQLite's failures keep its message and code; a refusal of ours keeps its own kind. */

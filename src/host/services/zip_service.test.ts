@@ -2,10 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { FileSystemException, InvalidRequestException } from '../../platform/errors';
 import { createDataPaths } from '../paths';
+import { createSqliteService } from './sqlite_service';
 import { createZipService } from './zip_service';
 
 function setUp() {
@@ -14,7 +16,8 @@ function setUp() {
   // Compressible and incompressible parts, like a database file.
   const bytes = new Uint8Array(300_000).map((_, i) => (i < 150_000 ? i % 7 : (i * 2654435761) >>> 24));
   writeFileSync(source, bytes);
-  return { dataDir, source, bytes, zip: createZipService(createDataPaths(dataDir)) };
+  const paths = createDataPaths(dataDir);
+  return { dataDir, source, bytes, zip: createZipService(paths, createSqliteService(paths)) };
 }
 
 function hasUnzip(): boolean {
@@ -100,5 +103,48 @@ describe('zip service', () => {
       InvalidRequestException,
     );
     expect(existsSync(join(outside, 'zel.zip'))).toBe(false);
+  });
+});
+
+describe('zip service with a database that two windows hold', () => {
+  it('packs the closed, complete file while the other window goes on saving', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zip-service-'));
+    const path = join(dataDir, 'zel.db');
+    new Database(path).exec('CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT)').close();
+    const paths = createDataPaths(dataDir);
+    const sqlite = createSqliteService(paths);
+    const zip = createZipService(paths, sqlite);
+    const archive = join(dataDir, 'zel.zip');
+    const names = async (db: number) =>
+      (await sqlite.rawQuery(db, 'SELECT name FROM item ORDER BY id')).map((row) => row.name);
+
+    const mine = await sqlite.open(path, 1);
+    const other = await sqlite.open(path, 1);
+    await sqlite.insert(other, 'item', { name: 'before' });
+    // This window archives (close, pack, open again) while the other saves without waiting.
+    const steps = [
+      sqlite.close(mine),
+      sqlite.insert(other, 'item', { name: 'after the close' }),
+      zip.zipFile(path, archive, 'zel.db'),
+      sqlite.insert(other, 'item', { name: 'while packing' }),
+    ];
+    await Promise.all(steps);
+    expect(await sqlite.open(path, 1)).toBe(mine);
+    await sqlite.insert(other, 'item', { name: 'after' });
+    expect(await names(mine)).toEqual(['before', 'after the close', 'while packing', 'after']);
+
+    // The packed file is a database on its own, not in WAL mode, with every row stored before the pack.
+    const packed = unzipSync(new Uint8Array(readFileSync(archive)))['zel.db'];
+    expect(packed[18]).toBe(1);
+    const copy = join(dataDir, 'unpacked.db');
+    writeFileSync(copy, packed);
+    const unpacked = new Database(copy, { readonly: true });
+    expect(unpacked.prepare('SELECT name FROM item ORDER BY id').pluck().all()).toEqual([
+      'before',
+      'after the close',
+    ]);
+    expect(unpacked.pragma('integrity_check', { simple: true })).toBe('ok');
+    unpacked.close();
+    await sqlite.close(mine);
   });
 });

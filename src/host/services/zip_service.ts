@@ -6,8 +6,10 @@ import type { ZipService } from '../../platform/zip';
 import type { DataPaths } from '../paths';
 import { writeWhole } from './fs_service';
 import { toFileSystemError } from './node_errors';
+import type { DatabaseFiles } from './sqlite_service';
 
-export function createZipService(paths: DataPaths): ZipService {
+/** The source is read while no connection has it open, so a database is packed as one complete file. */
+export function createZipService(paths: DataPaths, databases: DatabaseFiles): ZipService {
   return {
     async zipFile(sourcePath, archivePath, entryName) {
       const source = paths.inside(sourcePath);
@@ -18,7 +20,7 @@ export function createZipService(paths: DataPaths): ZipService {
       // Built beside the archive and renamed over it, so a reader never meets a half-written archive.
       const temporary = `${archive}.${randomBytes(6).toString('hex')}.tmp`;
       try {
-        const bytes = await readFile(source);
+        const bytes = await databases.whileClosed(source, () => readFile(source));
         await writeWhole(temporary, deflatedArchive(entryName, bytes), true);
         await rename(temporary, archive);
       } catch (error) {
