@@ -1,0 +1,146 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DemoPortal } from '../../../portal/server';
+import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
+import { platform } from '../../platform/binding';
+import { filledCase } from '../../test/case_data_fixture';
+import { openScreen } from '../../test/test_navigator';
+import { CaseDataDao } from '../dao/case_data';
+import { PhotoDao } from '../dao/photo';
+import { DBProvider } from '../database/db_provider';
+import { Photo } from '../model/photo';
+import { Preference } from '../services/preference';
+import { Diagnostics } from '../util/diagnostics';
+import { UPLOAD_CASE_COLOR, UPLOAD_PHOTOS_COLOR, UploadCase } from './upload_case';
+
+// The demo portal on a loopback address of its own, so that its case service and file receiver stand on the
+// ports the screen uses.
+let portal: DemoPortal;
+let pictures = '';
+
+beforeAll(async () => {
+  portal = await startDemoPortal({ host: randomLoopbackHost(), listPort: 0 });
+  platform().config.portalHost = portal.portalHost;
+  pictures = await platform().fs.picturesDirectory();
+});
+afterAll(() => portal.close());
+
+beforeEach(async () => {
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
+  portal.reset();
+  portal.cases.length = 0;
+  portal.images.length = 0;
+  portal.files.length = 0;
+  const db = await DBProvider.db.database;
+  await db.delete('case_data');
+  await db.delete('photo');
+  await Preference.setInt('userid', 42);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const printed = () => vi.mocked(Diagnostics.print).mock.calls.map(([line]) => line);
+const statuses = () => screen.queryAllByTestId('status-cell').map((cell) => cell.dataset.status);
+const uploadButton = () => screen.getByRole('button', { name: 'Upload' }) as HTMLButtonElement;
+const bar = () => screen.findByRole('alert');
+
+async function storeCases(count: number): Promise<void> {
+  const dao = new CaseDataDao();
+  for (let i = 1; i <= count; i++) await dao.createCaseData(filledCase({ id: i, age: 20 + i }));
+}
+
+async function storePhoto(id: number, picture: string | null): Promise<string> {
+  const path = `${pictures}/photo-${id}.jpg`;
+  if (picture !== null) await platform().fs.writeFile(path, new TextEncoder().encode(picture));
+  await new PhotoDao().createPhoto(new Photo({ id, title: `Well ${id}`, image: path, longitude: 3.25 }));
+  return path;
+}
+
+function openCases() {
+  return openScreen(<UploadCase isCase color={UPLOAD_CASE_COLOR} />);
+}
+function openPhotos() {
+  return openScreen(<UploadCase isCase={false} color={UPLOAD_PHOTOS_COLOR} />);
+}
+
+/** Taps Upload and waits for the run to end: the percentage goes once no record is waiting. */
+async function uploadAndWait(): Promise<void> {
+  fireEvent.click(uploadButton());
+  await waitFor(() => expect(screen.queryByTestId('upload-percent')).toBeNull());
+  await waitFor(() => expect(uploadButton().disabled).toBe(false));
+}
+
+describe('UploadCase with cases', () => {
+  it('sends every stored case, shows an upload icon per stored outcome and writes the lines', async () => {
+    await storeCases(3);
+    openCases();
+    await waitFor(() => expect(screen.getAllByTestId('upload-row')).toHaveLength(3));
+    expect(statuses()).toEqual(['none', 'none', 'none']);
+    vi.mocked(Diagnostics.print).mockClear();
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(statuses()).toEqual(['uploaded', 'uploaded', 'uploaded']));
+    await waitFor(() => expect(screen.queryByTestId('upload-percent')).toBeNull());
+    expect(portal.cases.map((fields) => fields.age_year).sort()).toEqual(['21', '22', '23']);
+    const lines = printed();
+    expect(lines[0]).toBe('200');
+    expect(lines.filter((line) => line === '200 on insert case')).toHaveLength(3);
+    expect(lines).toContain('response={"message":"Case saved"}');
+    expect(lines).toContain('statuscode=201');
+    expect(lines.some((line) => line.startsWith('country_id=11&'))).toBe(true);
+    expect(lines.at(-1)).toBe(
+      `[${Array(3).fill('ResponseBody(code: 201, response: Case saved, )').join(', ')}]`,
+    );
+    // Nothing stored is changed by an upload.
+    expect(await new CaseDataDao().getCaseDatas()).toHaveLength(3);
+  });
+
+  it('fails a case answered 500 with a close icon and the bar, the others stored', async () => {
+    await storeCases(2);
+    portal.override('/cases/newcase', { status: 500, times: 1 });
+    openCases();
+    await screen.findAllByTestId('upload-row');
+    await uploadAndWait();
+    expect(statuses().sort()).toEqual(['failed', 'uploaded']);
+    expect(within(await bar()).getByText(/^Exception occured :.*500.* stacktrace: /)).toBeTruthy();
+    expect(portal.cases).toHaveLength(1);
+  });
+});
+
+describe('UploadCase with photos', () => {
+  it('sends the details and the picture of a photo, and shows the upload icon', async () => {
+    await storePhoto(1, 'jpeg bytes');
+    openPhotos();
+    await screen.findAllByTestId('upload-row');
+    vi.mocked(Diagnostics.print).mockClear();
+    await uploadAndWait();
+    expect(statuses()).toEqual(['uploaded']);
+    expect(portal.images).toEqual([
+      expect.objectContaining({ caption: 'Well 1', image_file_name: 'photo-1.jpg' }),
+    ]);
+    expect(portal.files.map((file) => file.name)).toEqual(['photo-1.jpg']);
+    expect(printed()).toContain(`File uploaded - photo-1.jpg`);
+    expect(printed().at(-1)).toBe('[ResponseBody(code: 201, response: Image data saved file uploaded, )]');
+  });
+});
+
+describe('leaving the screen', () => {
+  it('is refused while the run is under way and allowed once it ends', async () => {
+    await storeCases(1);
+    portal.override('/cases/newcase', { delayMs: 1500, times: 1 });
+    const { api } = openCases();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(portal.requests.some((r) => r.url === '/cases/newcase')).toBe(true));
+    await waitFor(() => expect(uploadButton().disabled).toBe(true));
+    act(() => api.pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByText('Offline case list')).toBeTruthy();
+    await waitFor(() => expect(uploadButton().disabled).toBe(false), { timeout: 5000 });
+    expect(statuses()).toEqual(['uploaded']);
+    act(() => api.pop());
+    await waitFor(() => expect(screen.queryByText('Offline case list')).toBeNull());
+  });
+});

@@ -1,0 +1,70 @@
+import { platform } from '../../platform/binding';
+import type { HttpResponse } from '../../platform';
+import { portalHostName } from './portal_address';
+
+/** The case service listens on this port of the portal host, whatever port the list service uses. */
+export const CASE_PORT = 8080;
+const PROBE_LIMIT_MS = 3000;
+const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' };
+
+export const NEW_CASE_PATH = '/cases/newcase';
+export const NEW_IMAGE_PATH = '/imagedata/newimage';
+
+/** A reply to a posted form: its status, its body as text, and the reply itself for the console. */
+export type FormReply = { status: number; text: string; reply: HttpResponse };
+
+const is2xx = (status: number) => Math.floor(status / 100) === 2;
+
+/** Status 200 or 201: the portal stored the record. */
+export const stored = (status: number): boolean => status === 200 || status === 201;
+
+/** A status outside 2xx fails the request, as the HTTP client's own failures do. */
+function checked(reply: HttpResponse): HttpResponse {
+  if (!is2xx(reply.status)) throw new Error(`The case service answered with status ${reply.status}`);
+  return reply;
+}
+
+/** The reply text as a JSON object, or a failure saying why not. */
+function jsonObject(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`The reply is not a JSON object: ${text.slice(0, 200)}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The portal's case service: the readiness probe and the two form posts. */
+export const CaseService = {
+  url(path: string): string {
+    return `http://${portalHostName()}:${CASE_PORT}${path}`;
+  },
+
+  /** GET /cases/ready within 3 s each way; gives the 2xx status, fails on any other or on no reply. */
+  async ready(): Promise<number> {
+    const reply = await platform().http.send({
+      method: 'GET',
+      url: CaseService.url('/cases/ready'),
+      sendTimeoutMs: PROBE_LIMIT_MS,
+      receiveTimeoutMs: PROBE_LIMIT_MS,
+    });
+    return checked(reply).status;
+  },
+
+  /** Posts one record's form; a status outside 2xx fails it. */
+  async postForm(path: string, form: string): Promise<FormReply> {
+    const reply = checked(
+      await platform().http.send({
+        method: 'POST',
+        url: CaseService.url(path),
+        headers: FORM_HEADERS,
+        body: new TextEncoder().encode(form),
+      }),
+    );
+    return { status: reply.status, text: new TextDecoder().decode(reply.body), reply };
+  },
+
+  /** The "message" member of a reply, which must be a JSON object; undefined when it has none. */
+  message(text: string): unknown {
+    return jsonObject(text).message;
+  },
+};
