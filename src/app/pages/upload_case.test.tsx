@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DemoPortal } from '../../../portal/server';
 import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
 import { platform } from '../../platform/binding';
+import { SocketException } from '../../platform/errors';
 import { filledCase } from '../../test/case_data_fixture';
 import { openScreen } from '../../test/test_navigator';
 import { CaseDataDao } from '../dao/case_data';
@@ -142,5 +143,46 @@ describe('leaving the screen', () => {
     expect(statuses()).toEqual(['uploaded']);
     act(() => api.pop());
     await waitFor(() => expect(screen.queryByText('Offline case list')).toBeNull());
+  });
+});
+
+describe('a picture that does not arrive', () => {
+  const refuseFiles = (text: string) => {
+    const send = platform().http.send.bind(platform().http);
+    vi.spyOn(platform().http, 'send').mockImplementation((request, onProgress) =>
+      new URL(request.url).port === '3000'
+        ? Promise.reject(new SocketException(text))
+        : send(request, onProgress),
+    );
+  };
+
+  it.each([
+    ['the receiver answers 500', () => portal.override('/upload', { status: 500 })],
+    ['the receiver drops the connection', () => portal.override('/upload', { destroy: true })],
+    ['the receiver is down', () => refuseFiles('Connection refused')],
+    ['the host goes mid-picture', () => refuseFiles('socket hang up')],
+  ])('shows the close icon when %s, with the details stored', async (_, fault) => {
+    await storePhoto(1, 'jpeg bytes');
+    fault();
+    openPhotos();
+    await screen.findAllByTestId('upload-row');
+    await uploadAndWait();
+    expect(statuses()).toEqual(['failed']);
+    expect(portal.images).toHaveLength(1);
+    expect(printed().at(-1)).toBe(
+      '[ResponseBody(code: 201, response: Image data saved file not uploaded, )]',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the close icon for a missing picture file and the upload icon for the next photo', async () => {
+    await storePhoto(99, null);
+    await storePhoto(2, 'jpeg bytes');
+    openPhotos();
+    await screen.findAllByTestId('upload-row');
+    await uploadAndWait();
+    expect(statuses().sort()).toEqual(['failed', 'uploaded']);
+    expect(portal.images).toHaveLength(2);
+    expect(portal.files.map((file) => file.name)).toEqual(['photo-2.jpg']);
   });
 });

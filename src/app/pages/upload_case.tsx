@@ -19,7 +19,6 @@ import { CaseListBloc } from '../bloc/case_list';
 import { PhotoBloc } from '../bloc/photo';
 import type { CaseList } from '../model/case_list';
 import type { Photo } from '../model/photo';
-import { stored } from '../services/case_service';
 import { CaseListHeader, HEADER_COLOR, TICK_WIDTH, stripeColor } from './case_list_header';
 import { CaseRowCells, PhotoRowCells } from './list_rows';
 import { _uploadFiles, initialUploadState } from './upload_run';
@@ -81,7 +80,8 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
       color: HEADER_COLOR,
     } as const;
     if (!outcome) return <Box data-testid="status-cell" data-status="none" sx={box} />;
-    const ok = stored(outcome.code);
+    // A photo counts as sent only when its picture arrived too.
+    const ok = outcome.uploaded;
     const Icon = ok ? UploadIcon : Close;
     return (
       <Box data-testid="status-cell" data-status={ok ? 'uploaded' : 'failed'} sx={box}>

@@ -174,7 +174,7 @@ const photoKind: RecordKind<Photo> = {
   },
   outcome(status, message, sent) {
     const text = message === undefined ? 'null' : String(message);
-    return new ResponseBody(status, `${text}${sent ? ' file uploaded' : ' file not uploaded'}`);
+    return new ResponseBody(status, `${text}${sent ? ' file uploaded' : ' file not uploaded'}`, sent);
   },
 };
 
