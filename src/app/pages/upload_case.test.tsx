@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DemoPortal } from '../../../portal/server';
 import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
 import { platform } from '../../platform/binding';
-import { SocketException } from '../../platform/errors';
+import { SocketException, TimeoutException } from '../../platform/errors';
 import { filledCase } from '../../test/case_data_fixture';
 import { openScreen } from '../../test/test_navigator';
 import { CaseDataDao } from '../dao/case_data';
@@ -184,5 +184,75 @@ describe('a picture that does not arrive', () => {
     expect(statuses().sort()).toEqual(['failed', 'uploaded']);
     expect(portal.images).toHaveLength(2);
     expect(portal.files.map((file) => file.name)).toEqual(['photo-2.jpg']);
+  });
+});
+
+describe('a request that never answers', () => {
+  /** Holds every request to `path` until the test lets it fail as the host's silence limit does. */
+  function holdRequests(path: string) {
+    const held: ((error: Error) => void)[] = [];
+    const send = platform().http.send.bind(platform().http);
+    vi.spyOn(platform().http, 'send').mockImplementation((request, onProgress) =>
+      new URL(request.url).pathname === path
+        ? new Promise((_, reject) => held.push(reject))
+        : send(request, onProgress),
+    );
+    return {
+      held,
+      timeOut: () =>
+        act(() => {
+          for (const reject of held) reject(new TimeoutException(`${path} timed out after 30 s of silence`));
+        }),
+    };
+  }
+
+  it('keeps the screen busy while a case is held, then fails its row and frees the screen', async () => {
+    await storeCases(2);
+    const requests = holdRequests('/cases/newcase');
+    const { api } = openCases();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(requests.held).toHaveLength(2));
+    await waitFor(() => expect(uploadButton().disabled).toBe(true));
+    expect(screen.getByText('Please wait connecting to server...')).toBeTruthy();
+    act(() => api.pop());
+    expect(screen.getByText('Offline case list')).toBeTruthy();
+
+    await requests.timeOut();
+    await waitFor(() => expect(statuses()).toEqual(['failed', 'failed']));
+    expect(uploadButton().disabled).toBe(false);
+    expect(screen.queryByTestId('upload-percent')).toBeNull();
+    expect(within(await bar()).getByText(/^Exception occured :\/cases\/newcase timed out/)).toBeTruthy();
+    act(() => api.pop());
+    await waitFor(() => expect(screen.queryByText('Offline case list')).toBeNull());
+    expect(await new CaseDataDao().getCaseDatas()).toHaveLength(2);
+  });
+
+  it('fails a photo whose picture is held, once the picture times out', async () => {
+    await storePhoto(1, 'jpeg bytes');
+    const requests = holdRequests('/upload');
+    openPhotos();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(requests.held).toHaveLength(1));
+    expect(uploadButton().disabled).toBe(true);
+    await requests.timeOut();
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
+    expect(statuses()).toEqual(['failed']);
+    expect(printed()).toContain('/upload timed out after 30 s of silence');
+  });
+
+  it('shows the probe timing out in the bar and appends its outcome', async () => {
+    await storeCases(1);
+    const requests = holdRequests('/cases/ready');
+    openCases();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(requests.held).toHaveLength(1));
+    await requests.timeOut();
+    expect((await bar()).textContent).toBe('[ /cases/ready timed out after 30 s of silence]');
+    expect(statuses()).toEqual(['failed']);
+    expect(uploadButton().disabled).toBe(false);
+    expect(portal.cases).toHaveLength(0);
   });
 });
