@@ -88,12 +88,14 @@ describe('UploadCase with cases', () => {
     const lines = printed();
     expect(lines[0]).toBe('200');
     expect(lines.filter((line) => line === '200 on insert case')).toHaveLength(3);
-    expect(lines).toContain('response={"message":"Case saved"}');
-    expect(lines).toContain('statuscode=201');
-    expect(lines.some((line) => line.startsWith('country_id=11&'))).toBe(true);
-    expect(lines.at(-1)).toBe(
+    // Each reply ends with the reply, its body, the form, its status and the outcomes so far.
+    expect(lines.slice(-5)).toEqual([
+      'Reply(status: 201, content-type: application/json; charset=utf-8, 24 bytes)',
+      'response={"message":"Case saved"}',
+      expect.stringMatching(/^country_id=11&governorate_id=12&.*&culture_positive=0$/),
+      'statuscode=201',
       `[${Array(3).fill('ResponseBody(code: 201, response: Case saved, )').join(', ')}]`,
-    );
+    ]);
     // Nothing stored is changed by an upload.
     expect(await new CaseDataDao().getCaseDatas()).toHaveLength(3);
   });
@@ -123,7 +125,13 @@ describe('UploadCase with photos', () => {
     ]);
     expect(portal.files.map((file) => file.name)).toEqual(['photo-1.jpg']);
     expect(printed()).toContain(`File uploaded - photo-1.jpg`);
-    expect(printed().at(-1)).toBe('[ResponseBody(code: 201, response: Image data saved file uploaded, )]');
+    expect(printed().slice(-5)).toEqual([
+      'Reply(status: 201, content-type: application/json; charset=utf-8, 30 bytes)',
+      'response={"message":"Image data saved"}',
+      'caption=Well+1&description&image_file_name=photo-1.jpg&longi=3.25&lati',
+      'statuscode=201',
+      '[ResponseBody(code: 201, response: Image data saved file uploaded, )]',
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@ import { PhotoDao } from '../dao/photo';
 import { DBProvider } from '../database/db_provider';
 import type { CaseData } from '../model/case_data';
 import type { Photo } from '../model/photo';
-import { CaseService, NEW_CASE_PATH, NEW_IMAGE_PATH, stored } from '../services/case_service';
+import { CaseService, NEW_CASE_PATH, NEW_IMAGE_PATH, replyLine, stored } from '../services/case_service';
 import { FileService } from '../services/file_service';
 import { fileName } from '../services/file_util';
 import { portalHostName } from '../services/portal_address';
@@ -99,7 +99,7 @@ class UploadRun<R> {
     const form = kind.form(record);
     screen.set({ _busy: true, _connect: false });
     try {
-      const { status, text } = await CaseService.postForm(kind.path, form);
+      const { status, text, reply } = await CaseService.postForm(kind.path, form);
       if (stored(status)) {
         Diagnostics.print(kind.storedLine);
         screen.set({ _connect: true });
@@ -110,6 +110,7 @@ class UploadRun<R> {
       this.answered += 1;
       _setUploadProgress(screen, this.answered, this.total);
       append(screen, kind.outcome(status, CaseService.message(text), after));
+      Diagnostics.print(replyLine(reply));
       Diagnostics.print(`response=${text}`);
       Diagnostics.print(form);
       Diagnostics.print(`statuscode=${status}`);

@@ -33,6 +33,12 @@ function jsonObject(text: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+/** The reply as its console line: the status, the content type and the body's length. */
+export function replyLine(reply: HttpResponse): string {
+  const type = reply.headers['content-type'] ?? 'none';
+  return `Reply(status: ${reply.status}, content-type: ${type}, ${reply.body.byteLength} bytes)`;
+}
+
 /** The portal's case service: the readiness probe and the two form posts. */
 export const CaseService = {
   url(path: string): string {
