@@ -7,6 +7,8 @@ import type { Photo } from '../model/photo';
 import { CaseService, NEW_CASE_PATH, NEW_IMAGE_PATH, replyLine, stored } from '../services/case_service';
 import { FileService } from '../services/file_service';
 import { fileName } from '../services/file_util';
+import { jsonText } from '../services/json_reader';
+import type { JsonValue } from '../services/json_reader';
 import { portalHostName } from '../services/portal_address';
 import { Diagnostics, listLine } from '../util/diagnostics';
 import { errorText } from '../util/error_text';
@@ -79,7 +81,7 @@ type RecordKind<R> = {
   form(record: R): string;
   /** Work after a 2xx reply to the form and before it is counted; its answer goes to `outcome`. */
   after(record: R, screen: UploadScreen): Promise<boolean>;
-  outcome(status: number, message: unknown, after: boolean): ResponseBody;
+  outcome(status: number, message: JsonValue | undefined, after: boolean): ResponseBody;
 };
 
 /** The records read for one run: they share its answered count, and each ends its own wait. */
@@ -174,8 +176,11 @@ const photoKind: RecordKind<Photo> = {
     }
   },
   outcome(status, message, sent) {
-    const text = message === undefined ? 'null' : String(message);
-    return new ResponseBody(status, `${text}${sent ? ' file uploaded' : ' file not uploaded'}`, sent);
+    return new ResponseBody(
+      status,
+      `${jsonText(message)}${sent ? ' file uploaded' : ' file not uploaded'}`,
+      sent,
+    );
   },
 };
 

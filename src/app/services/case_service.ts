@@ -1,5 +1,8 @@
 import { platform } from '../../platform/binding';
 import type { HttpResponse } from '../../platform';
+import { isSuccess, replyText } from './http_text';
+import { jsonObject } from './json_reader';
+import type { JsonValue } from './json_reader';
 import { portalHostName } from './portal_address';
 
 /** The case service listens on this port of the portal host, whatever port the list service uses. */
@@ -13,24 +16,13 @@ export const NEW_IMAGE_PATH = '/imagedata/newimage';
 /** A reply to a posted form: its status, its body as text, and the reply itself for the console. */
 export type FormReply = { status: number; text: string; reply: HttpResponse };
 
-const is2xx = (status: number) => Math.floor(status / 100) === 2;
-
 /** Status 200 or 201: the portal stored the record. */
 export const stored = (status: number): boolean => status === 200 || status === 201;
 
 /** A status outside 2xx fails the request, as the HTTP client's own failures do. */
 function checked(reply: HttpResponse): HttpResponse {
-  if (!is2xx(reply.status)) throw new Error(`The case service answered with status ${reply.status}`);
+  if (!isSuccess(reply.status)) throw new Error(`The case service answered with status ${reply.status}`);
   return reply;
-}
-
-/** The reply text as a JSON object, or a failure saying why not. */
-function jsonObject(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`The reply is not a JSON object: ${text.slice(0, 200)}`);
-  }
-  return value as Record<string, unknown>;
 }
 
 /** The reply as its console line: the status, the content type and the body's length. */
@@ -66,11 +58,11 @@ export const CaseService = {
         body: new TextEncoder().encode(form),
       }),
     );
-    return { status: reply.status, text: new TextDecoder().decode(reply.body), reply };
+    return { status: reply.status, text: replyText(reply), reply };
   },
 
   /** The "message" member of a reply, which must be a JSON object; undefined when it has none. */
-  message(text: string): unknown {
-    return jsonObject(text).message;
+  message(text: string): JsonValue | undefined {
+    return jsonObject(text, 'The reply').get('message');
   },
 };
