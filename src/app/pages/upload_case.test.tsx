@@ -100,6 +100,19 @@ describe('UploadCase with cases', () => {
     expect(await new CaseDataDao().getCaseDatas()).toHaveLength(3);
   });
 
+  it('sends nothing when the probe answers another 2xx status, and says "Failed to load post."', async () => {
+    await storeCases(2);
+    portal.override('/cases/ready', { status: 202 });
+    const before = portal.requests.length;
+    openCases();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    expect(within(await bar()).getByText('Failed to load post.')).toBeTruthy();
+    expect(statuses()).toEqual(['failed', 'none']);
+    expect(uploadButton().disabled).toBe(false);
+    expect(portal.requests.slice(before).map((request) => request.url)).toEqual(['/cases/ready']);
+  });
+
   it('fails a case answered 500 with a close icon and the bar, the others stored', async () => {
     await storeCases(2);
     portal.override('/cases/newcase', { status: 500, times: 1 });
@@ -136,22 +149,26 @@ describe('UploadCase with photos', () => {
 });
 
 describe('leaving the screen', () => {
-  it('is refused while the run is under way and allowed once it ends', async () => {
-    await storeCases(1);
-    portal.override('/cases/newcase', { delayMs: 1500, times: 1 });
-    const { api } = openCases();
-    await screen.findAllByTestId('upload-row');
-    fireEvent.click(uploadButton());
-    await waitFor(() => expect(portal.requests.some((r) => r.url === '/cases/newcase')).toBe(true));
-    await waitFor(() => expect(uploadButton().disabled).toBe(true));
-    act(() => api.pop());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByText('Offline case list')).toBeTruthy();
-    await waitFor(() => expect(uploadButton().disabled).toBe(false), { timeout: 5000 });
-    expect(statuses()).toEqual(['uploaded']);
-    act(() => api.pop());
-    await waitFor(() => expect(screen.queryByText('Offline case list')).toBeNull());
-  });
+  it.each(['/cases/ready', '/cases/newcase'])(
+    'is refused while %s is answered slowly, allowed after',
+    async (path) => {
+      await storeCases(1);
+      portal.override(path, { delayMs: 1500, times: 1 });
+      const before = portal.requests.length;
+      const { api } = openCases();
+      await screen.findAllByTestId('upload-row');
+      fireEvent.click(uploadButton());
+      await waitFor(() => expect(portal.requests.slice(before).some((r) => r.url === path)).toBe(true));
+      await waitFor(() => expect(uploadButton().disabled).toBe(true));
+      act(() => api.pop());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByText('Offline case list')).toBeTruthy();
+      await waitFor(() => expect(uploadButton().disabled).toBe(false), { timeout: 5000 });
+      expect(statuses()).toEqual(['uploaded']);
+      act(() => api.pop());
+      await waitFor(() => expect(screen.queryByText('Offline case list')).toBeNull());
+    },
+  );
 });
 
 describe('a picture that does not arrive', () => {
