@@ -100,6 +100,15 @@ describe('UploadCase with cases', () => {
     expect(await new CaseDataDao().getCaseDatas()).toHaveLength(3);
   });
 
+  it('shows "no data found." with nothing stored, and a run then sends nothing and ends free', async () => {
+    openCases();
+    expect(await screen.findByText('no data found.')).toBeTruthy();
+    const before = portal.requests.length;
+    await uploadAndWait();
+    expect(portal.requests.slice(before).map((request) => request.url)).toEqual(['/cases/ready']);
+    expect(statuses()).toEqual([]);
+  });
+
   it('sends nothing when the probe answers another 2xx status, and says "Failed to load post."', async () => {
     await storeCases(2);
     portal.override('/cases/ready', { status: 202 });
