@@ -67,11 +67,12 @@ function openPhotos() {
   return openScreen(<UploadCase isCase={false} color={UPLOAD_PHOTOS_COLOR} />);
 }
 
-/** Taps Upload and waits for the run to end: the percentage goes once no record is waiting. */
-async function uploadAndWait(): Promise<void> {
+/** Taps Upload and waits for the run to end: `rows` status cells filled, the percentage gone, Upload free. */
+async function uploadAndWait(rows: number): Promise<void> {
   fireEvent.click(uploadButton());
+  await waitFor(() => expect(statuses().filter((status) => status !== 'none')).toHaveLength(rows));
   await waitFor(() => expect(screen.queryByTestId('upload-percent')).toBeNull());
-  await waitFor(() => expect(uploadButton().disabled).toBe(false));
+  expect(uploadButton().disabled).toBe(false);
 }
 
 describe('UploadCase with cases', () => {
@@ -104,9 +105,11 @@ describe('UploadCase with cases', () => {
     openCases();
     expect(await screen.findByText('no data found.')).toBeTruthy();
     const before = portal.requests.length;
-    await uploadAndWait();
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(printed()).toContain('200'));
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
     expect(portal.requests.slice(before).map((request) => request.url)).toEqual(['/cases/ready']);
-    expect(statuses()).toEqual([]);
+    expect(screen.queryByTestId('upload-percent')).toBeNull();
   });
 
   it('sends nothing when the probe answers another 2xx status, and says "Failed to load post."', async () => {
@@ -117,7 +120,7 @@ describe('UploadCase with cases', () => {
     await screen.findAllByTestId('upload-row');
     fireEvent.click(uploadButton());
     expect(within(await bar()).getByText('Failed to load post.')).toBeTruthy();
-    expect(statuses()).toEqual(['failed', 'none']);
+    await waitFor(() => expect(statuses()).toEqual(['failed', 'none']));
     expect(uploadButton().disabled).toBe(false);
     expect(portal.requests.slice(before).map((request) => request.url)).toEqual(['/cases/ready']);
   });
@@ -127,7 +130,7 @@ describe('UploadCase with cases', () => {
     portal.override('/cases/newcase', { status: 500, times: 1 });
     openCases();
     await screen.findAllByTestId('upload-row');
-    await uploadAndWait();
+    await uploadAndWait(2);
     expect(statuses().sort()).toEqual(['failed', 'uploaded']);
     expect(within(await bar()).getByText(/^Exception occured :.*500.* stacktrace: /)).toBeTruthy();
     expect(portal.cases).toHaveLength(1);
@@ -140,7 +143,7 @@ describe('UploadCase with photos', () => {
     openPhotos();
     await screen.findAllByTestId('upload-row');
     vi.mocked(Diagnostics.print).mockClear();
-    await uploadAndWait();
+    await uploadAndWait(1);
     expect(statuses()).toEqual(['uploaded']);
     expect(portal.images).toEqual([
       expect.objectContaining({ caption: 'Well 1', image_file_name: 'photo-1.jpg' }),
@@ -200,7 +203,7 @@ describe('a picture that does not arrive', () => {
     fault();
     openPhotos();
     await screen.findAllByTestId('upload-row');
-    await uploadAndWait();
+    await uploadAndWait(1);
     expect(statuses()).toEqual(['failed']);
     expect(portal.images).toHaveLength(1);
     expect(printed().at(-1)).toBe(
@@ -214,7 +217,7 @@ describe('a picture that does not arrive', () => {
     await storePhoto(2, 'jpeg bytes');
     openPhotos();
     await screen.findAllByTestId('upload-row');
-    await uploadAndWait();
+    await uploadAndWait(2);
     expect(statuses().sort()).toEqual(['failed', 'uploaded']);
     expect(portal.images).toHaveLength(2);
     expect(portal.files.map((file) => file.name)).toEqual(['photo-2.jpg']);
@@ -269,7 +272,7 @@ describe('a request that never answers', () => {
     await screen.findAllByTestId('upload-row');
     fireEvent.click(uploadButton());
     await waitFor(() => expect(requests.held).toHaveLength(1));
-    expect(uploadButton().disabled).toBe(true);
+    await waitFor(() => expect(uploadButton().disabled).toBe(true));
     await requests.timeOut();
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
     expect(statuses()).toEqual(['failed']);
@@ -285,7 +288,7 @@ describe('a request that never answers', () => {
     await waitFor(() => expect(requests.held).toHaveLength(1));
     await requests.timeOut();
     expect((await bar()).textContent).toBe('[ /cases/ready timed out after 30 s of silence]');
-    expect(statuses()).toEqual(['failed']);
+    await waitFor(() => expect(statuses()).toEqual(['failed']));
     expect(uploadButton().disabled).toBe(false);
     expect(portal.cases).toHaveLength(0);
   });

@@ -4,13 +4,13 @@ import type { ReactElement } from 'react';
 import { useScreenSize } from '../../ui/layout';
 import { PopGuard } from '../../ui/navigator';
 import { useNotifications } from '../../ui/notifications';
-import { useScreenState } from '../../ui/screen_state';
 import { useStream } from '../../ui/stream_view';
 import { CaseListBloc } from '../bloc/case_list';
 import { PhotoBloc } from '../bloc/photo';
 import { CaseListHeader } from './case_list_header';
+import { useFrameState } from './frame_state';
 import { UploadCaseList, UploadPhotoList } from './upload_rows';
-import { _uploadFiles, initialUploadState } from './upload_run';
+import { OutcomeList, _uploadFiles, initialUploadState } from './upload_run';
 import type { UploadScreen } from './upload_run';
 import { ConnectingIndicator, UploadBar, UploadProgress } from './upload_view';
 
@@ -23,7 +23,7 @@ export type UploadCaseProps = { isCase: boolean; color: string };
 export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
   const [caseListBloc] = useState(() => new CaseListBloc());
   const [photoBloc] = useState(() => new PhotoBloc());
-  const state = useScreenState(initialUploadState);
+  const state = useFrameState(initialUploadState);
   const notifications = useNotifications();
   const screen = useScreenSize();
   const [upload] = useState<UploadScreen>(() => ({
@@ -42,7 +42,7 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
     if (isCase) caseListBloc.getcaseLists().catch(() => undefined);
     else photoBloc.getphotos().catch(() => undefined);
     return () => {
-      held._responses = [];
+      held._responses = new OutcomeList();
       caseListBloc.dispose();
       photoBloc.dispose();
     };

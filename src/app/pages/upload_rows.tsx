@@ -10,6 +10,7 @@ import type { Photo } from '../model/photo';
 import { HEADER_COLOR, TICK_WIDTH, stripeColor } from './case_list_header';
 import { CaseRowCells, PhotoRowCells } from './list_rows';
 import type { ResponseBody } from './upload_forms';
+import type { OutcomeList } from './upload_run';
 
 // Rows are drawn again only when their own outcome arrives, not on every reply of a run.
 
@@ -88,7 +89,7 @@ export function NoData(): ReactElement {
   );
 }
 
-type ListProps<T> = { rows: readonly T[]; outcomes: readonly ResponseBody[] };
+type ListProps<T> = { rows: readonly T[]; outcomes: OutcomeList };
 
 export function UploadCaseList({ rows, outcomes }: ListProps<CaseList>): ReactElement {
   if (rows.length === 0) return <NoData />;
@@ -97,7 +98,7 @@ export function UploadCaseList({ rows, outcomes }: ListProps<CaseList>): ReactEl
       label="Offline cases"
       count={rows.length}
       rowHeight={40}
-      renderRow={(i) => <UploadCaseRow row={rows[i]} index={i} outcome={outcomes[i]} />}
+      renderRow={(i) => <UploadCaseRow row={rows[i]} index={i} outcome={outcomes.at(i)} />}
     />
   );
 }
@@ -114,7 +115,7 @@ export function UploadPhotoList({
       label="Offline photos"
       count={rows.length}
       rowHeight={screenHeight / 7.9 + 2}
-      renderRow={(i) => <UploadPhotoRow photo={rows[i]} index={i} outcome={outcomes[i]} />}
+      renderRow={(i) => <UploadPhotoRow photo={rows[i]} index={i} outcome={outcomes.at(i)} />}
     />
   );
 }

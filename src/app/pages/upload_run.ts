@@ -14,13 +14,40 @@ import { Diagnostics, listLine } from '../util/diagnostics';
 import { errorText } from '../util/error_text';
 import { ResponseBody, caseForm, photoForm, uploadProgress } from './upload_forms';
 
+/**
+ * The outcomes in arrival order. Their list line is written after every reply, so its text is kept as they
+ * come rather than made again from the whole list each time.
+ */
+export class OutcomeList {
+  private readonly items: ResponseBody[] = [];
+  private joined = '';
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  at(index: number): ResponseBody | undefined {
+    return this.items[index];
+  }
+
+  push(outcome: ResponseBody): void {
+    this.joined += this.items.length === 0 ? String(outcome) : `, ${String(outcome)}`;
+    this.items.push(outcome);
+  }
+
+  /** The list as the console shows one: "[a, b]". */
+  toString(): string {
+    return `[${this.joined}]`;
+  }
+}
+
 /** What the upload screen draws from; `waiting` counts the records of every run still without an outcome. */
 export type UploadState = {
   _progress: number;
   _percent: number;
   _connect: boolean;
   _busy: boolean;
-  _responses: ResponseBody[];
+  _responses: OutcomeList;
   waiting: number;
 };
 
@@ -29,7 +56,7 @@ export const initialUploadState = (): UploadState => ({
   _percent: 0,
   _connect: false,
   _busy: false,
-  _responses: [],
+  _responses: new OutcomeList(),
   waiting: 0,
 });
 
@@ -116,7 +143,7 @@ class UploadRun<R> {
       Diagnostics.print(`response=${text}`);
       Diagnostics.print(form);
       Diagnostics.print(`statuscode=${status}`);
-      Diagnostics.print(listLine(screen.current._responses));
+      Diagnostics.print(String(screen.current._responses));
     } catch (error) {
       this.failed(error);
     } finally {
