@@ -103,14 +103,14 @@ test('each fault of the portal shows its outcome, keeps the app alive and every 
   }
   expect(tableRows(running.dataDir, 'case_data')).toHaveLength(3);
 
-  // A picture receiver answering 500: the details are stored, the picture is not.
+  // A picture receiver answering 500: the details are stored, the picture is not, and the row says it failed.
   await page.goBack();
   await menuTile(page, 'Upload Photos').click();
   await expect(appBarTitle(page, 'Offline photo list')).toBeVisible();
   const files = portal.files.length;
   portal.override('/upload', { status: 500, body: 'full' });
   await appBarButton(page, 'Upload').click();
-  await expect(statusCells(page).nth(1)).toHaveAttribute('data-status', 'uploaded', { timeout: 15_000 });
+  await expect(statusCells(page).nth(1)).toHaveAttribute('data-status', 'failed', { timeout: 15_000 });
   expect(portal.files.length).toBe(files);
   expect(running.output.join('\n')).not.toContain('Unhandled');
   expect(photoRows(running.dataDir)).toHaveLength(2);

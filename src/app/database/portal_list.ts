@@ -1,7 +1,7 @@
 import { platform } from '../../platform/binding';
 import { FormatException, replyText } from '../services/http_text';
-import type { JsonObject, JsonValue } from './json_reader';
-import { JsonNumber, parseJson } from './json_reader';
+import type { JsonObject, JsonValue } from '../services/json_reader';
+import { JsonNumber, parseJson } from '../services/json_reader';
 
 /** One element of a portal list; only the members asked for are read, each checked for its kind. */
 export class PortalItem {

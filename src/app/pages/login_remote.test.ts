@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { DemoPortal } from '../../../portal/server';
 import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
 import { platform } from '../../platform/binding';
-import { SocketException } from '../../platform/errors';
+import { SocketException, TimeoutException } from '../../platform/errors';
 import { FormatException } from '../services/http_text';
 import { readLoginReply, refusalMessage, requestLogin } from './login_remote';
 
@@ -138,6 +138,17 @@ describe('requestLogin against the portal', () => {
   it('fails with a socket error when the connection drops', async () => {
     portal.override('loginapi', { destroy: true });
     await expect(requestLogin('a', 'secret')).rejects.toBeInstanceOf(SocketException);
+  });
+
+  it('hands on a time-out as a time-out, without the query in its text', async () => {
+    vi.spyOn(platform().http, 'send').mockImplementation(async (request) => {
+      throw new TimeoutException(`GET ${request.url} timed out: no reply for 30 s`);
+    });
+    const failure = await requestLogin('ann', 's3cr&t').catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(TimeoutException);
+    expect((failure as Error).message).toBe(
+      `GET http://${portal.portalHost}/api.php timed out: no reply for 30 s`,
+    );
   });
 
   it('keeps the password out of a failure that quotes the address', async () => {

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/binding';
-import { parseJson } from '../database/json_reader';
+import { jsonObject } from '../services/json_reader';
 import { PortalItem } from '../database/portal_list';
 import { User } from '../model/user';
 import { FormatException, replyText } from '../services/http_text';
@@ -29,8 +29,7 @@ export function refusalMessage(text: string): string {
 
 /** Reads a reply of the login service; anything but a JSON object, or an account of the wrong kinds, fails. */
 export function readLoginReply(text: string, password: string): LoginReply {
-  const json = parseJson(text);
-  if (!(json instanceof Map)) throw new FormatException('The sign-in reply is not a JSON object');
+  const json = jsonObject(text, 'The sign-in reply');
   if (text.includes('Error')) return { kind: 'refused', message: refusalMessage(text) };
   const item = new PortalItem(json, 'The sign-in reply');
   const id = item.integer('ID');

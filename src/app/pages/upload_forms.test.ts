@@ -1,12 +1,62 @@
 import { describe, expect, it } from 'vitest';
 import { filledCase } from '../../test/case_data_fixture';
+import { CaseData } from '../model/case_data';
 import { Photo } from '../model/photo';
 import { ResponseBody, _getDate, caseForm, formBody, photoForm, uploadProgress } from './upload_forms';
 
 const pairs = (body: string) => body.split('&');
 const pairOf = (body: string, key: string) => pairs(body).find((p) => p === key || p.startsWith(`${key}=`));
 
+// Every field its own value, so that a wrong key, a swapped field or a date not rewritten changes the body.
+const distinctCase = () =>
+  new CaseData({
+    id: 7,
+    countryId: 101,
+    governorateId: 102,
+    districtId: 103,
+    healthfacilityId: 104,
+    villageId: 105,
+    ctcId: 'CTC North',
+    ortId: 'ORT South',
+    gender: 'Female',
+    age: 34,
+    month: 5,
+    symptoms: '2021-03-14 00:00:00.000',
+    visithealthfacility: '2021-04-15 08:30:00.000',
+    hospitalization: 'Yes',
+    hospitalizationdate: '2021-05-16 00:00:00.000',
+    dehydration: 'Severe',
+    vomiting: 'Often',
+    vomitingfrequency: 6,
+    diarrhoea: 'Watery',
+    diarrhoeafrequency: 9,
+    bloodinstool: 'No',
+    fever: 'High',
+    other: 'Cramps',
+    treatment: 'ORS',
+    stoolsample: 'Taken',
+    stoolsampledate: '2021-06-17 00:00:00.000',
+    outcome: 'Recovered',
+    outcomedate: '2021-07-18 00:00:00.000',
+    ocv: 'Two doses',
+    comment: 'Came by boat',
+    patinetcontact: 'Four at home',
+    sensitive: 'Doxycycline',
+    resistence: 'Tetracycline',
+    serotype: 'Ogawa',
+    rdt: 'Positive',
+    culture: 'Negetive',
+    username: 42,
+    selected: 1,
+  });
+
 describe('case form', () => {
+  it('writes a case whose every field differs as the whole 39-key body', () => {
+    expect(caseForm(distinctCase())).toBe(
+      'country_id=101&governorate_id=102&district_id=103&health_facility_id=104&village_id=105&cholera_treatment_center=CTC+North&ort_center=ORT+South&patient_name&gender=Female&onset_of_symptoms_at=03%2F14%2F2021&visit_to_health_facility_at=04%2F15%2F2021&hospitalized=Yes&hospitalized_at=05%2F16%2F2021&degree_of_dehydration_id=0&vomiting=Often&vomiting_frequency=6&frequency&rice_watery_diarrhoea=Watery&rice_watery_diarrhoea_frequency=9&blood_in_stool=No&fever=High&other_signs_and_symptoms=Cramps&stool_samples_taken=Taken&stool_samples_taken_at=06%2F17%2F2021&bacteria&outcome=Recovered&outcome_at=07%2F18%2F2021&vaccinated_with_ocv=Two+doses&comments=Came+by+boat&age_year=34&age_month=5&patient_contact=Four+at+home&sensitive_to=Doxycycline&resistiant_to=Tetracycline&serotype=Ogawa&rtd_negative=0&rtd_positive=1&culture_negative=1&culture_positive=0',
+    );
+  });
+
   it('sends the 39 keys in order, from country_id to culture_positive', () => {
     const body = caseForm(filledCase());
     expect(pairs(body)).toHaveLength(39);
@@ -64,6 +114,27 @@ describe('case form', () => {
 });
 
 describe('photo form', () => {
+  it('writes a photo whose every field differs as the whole 5-key body', () => {
+    const photo = new Photo({
+      id: 3,
+      title: 'Well at the market',
+      description: 'Broken cover',
+      image: '/data/pictures/IMG 7.jpg',
+      longitude: 3.25,
+      latitude: 12,
+      username: 42,
+      country: 'Nigeria',
+      city: 'Zaria',
+      subarea: 'Sabon Gari',
+      locality: 'Market',
+      postalcode: '810001',
+      selected: 0,
+    });
+    expect(photoForm(photo)).toBe(
+      'caption=Well+at+the+market&description=Broken+cover&image_file_name=IMG+7.jpg&longi=3.25&lati=12.0',
+    );
+  });
+
   it('sends caption, description, file name and the position as reals', () => {
     const photo = new Photo({
       title: 'Well 2',

@@ -1,5 +1,6 @@
 import type { CaseData } from '../model/case_data';
 import type { Photo } from '../model/photo';
+import { stored } from '../services/case_service';
 import { realText } from '../util/real_text';
 
 // The portal case service's two forms, as it reads them: the pairs in a fixed order, a key without a value sent
@@ -8,12 +9,21 @@ import { realText } from '../util/real_text';
 type Value = string | number | null;
 type Pair = readonly [key: string, value: Value];
 
-/** One outcome of an upload request: the reply's status (or one the screen sets) and its message. */
+/**
+ * One outcome of an upload request: the reply's status (or one the screen sets) and its message. `delivered` is
+ * false when the record's details were answered but its picture did not arrive.
+ */
 export class ResponseBody {
   constructor(
     readonly code: number,
     readonly response: string,
+    readonly delivered = true,
   ) {}
+
+  /** The portal stored the record (status 200 or 201) and got all of it. */
+  get uploaded(): boolean {
+    return stored(this.code) && this.delivered;
+  }
 
   toString(): string {
     return `ResponseBody(code: ${this.code}, response: ${this.response}, )`;

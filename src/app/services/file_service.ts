@@ -2,7 +2,7 @@ import { platform } from '../../platform/binding';
 import { InvalidRequestException } from '../../platform/errors';
 import type { FileChunk, HttpRequest, HttpResponse, SendProgress } from '../../platform';
 import { fileName } from './file_util';
-import { decodeUtf8 } from './http_text';
+import { decodeUtf8, isSuccess } from './http_text';
 import { portalHostName } from './portal_address';
 
 const FILE_PORT = 3000;
@@ -98,8 +98,7 @@ export class FileService {
       },
       onUploadProgress,
     );
-    if (Math.floor(reply.status / 100) !== 2)
-      throw new Error(`Error uploading file, Status code: ${reply.status}`);
+    if (!isSuccess(reply.status)) throw new Error(`Error uploading file, Status code: ${reply.status}`);
     return FileService.readResponseAsString(reply);
   }
 

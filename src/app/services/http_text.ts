@@ -8,6 +8,9 @@ export class FormatException extends Error {
   }
 }
 
+/** The one rule for a reply's status: 200 to 299 is a success. */
+export const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
 export type MediaType = { type: string; subtype: string; parameters: Map<string, string> };
 
 const tokenChar = /[!#$%&'*+\-.^_`|~0-9A-Za-z]/;

@@ -1,4 +1,4 @@
-import { FormatException } from '../services/http_text';
+import { FormatException } from './http_text';
 
 /** A JSON number as written, so that `12.0` and `1e2` can be told from the integer `12`. */
 export class JsonNumber {
@@ -141,4 +141,21 @@ export function parseJson(text: string): JsonValue {
   skipWhite();
   if (i < text.length) fail('unexpected text after the value');
   return result;
+}
+
+/** Reply text that must be one JSON object; `what` names the reply in the failure. */
+export function jsonObject(text: string, what: string): JsonObject {
+  const value = parseJson(text);
+  if (!(value instanceof Map)) throw new FormatException(`${what} is not a JSON object`);
+  return value;
+}
+
+/** A value as the console and the screens write it: a text as it is, a number as written, null as "null". */
+export function jsonText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (value instanceof JsonNumber) return value.source;
+  if (value instanceof Map)
+    return `{${[...value].map(([key, item]) => `${key}: ${jsonText(item)}`).join(', ')}}`;
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
+  return String(value);
 }

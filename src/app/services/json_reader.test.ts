@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../services/http_text';
+import { FormatException } from './http_text';
 import type { JsonValue } from './json_reader';
-import { JsonNumber, parseJson } from './json_reader';
+import { JsonNumber, jsonObject, jsonText, parseJson } from './json_reader';
 
 // Plain JS values with numbers as their source text, to compare against JSON.parse.
 function plain(value: JsonValue): unknown {
@@ -63,5 +63,24 @@ describe('parseJson', () => {
     const object = parseJson('{"__proto__": {"polluted": true}}') as Map<string, JsonValue>;
     expect(object.get('__proto__')).toBeInstanceOf(Map);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('jsonObject and jsonText', () => {
+  it('gives an object as a map and refuses anything else', () => {
+    expect(jsonObject('{"a":1}', 'The reply').get('a')).toEqual(new JsonNumber('1'));
+    expect(() => jsonObject('[{"a":1}]', 'The reply')).toThrow('The reply is not a JSON object');
+    expect(() => jsonObject('{"a":', 'The reply')).toThrow(FormatException);
+  });
+
+  it.each([
+    ['{"m":"saved"}', 'saved'],
+    ['{"m":1.50}', '1.50'],
+    ['{"m":null}', 'null'],
+    ['{}', 'null'],
+    ['{"m":false}', 'false'],
+    ['{"m":{"a":[1,"b"]}}', '{a: [1, b]}'],
+  ])('writes the member of %s as %j', (text, written) => {
+    expect(jsonText(jsonObject(text, 'x').get('m'))).toBe(written);
   });
 });

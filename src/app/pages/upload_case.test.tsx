@@ -1,0 +1,295 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DemoPortal } from '../../../portal/server';
+import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
+import { platform } from '../../platform/binding';
+import { SocketException, TimeoutException } from '../../platform/errors';
+import { filledCase } from '../../test/case_data_fixture';
+import { openScreen } from '../../test/test_navigator';
+import { CaseDataDao } from '../dao/case_data';
+import { PhotoDao } from '../dao/photo';
+import { DBProvider } from '../database/db_provider';
+import { Photo } from '../model/photo';
+import { Preference } from '../services/preference';
+import { Diagnostics } from '../util/diagnostics';
+import { UPLOAD_CASE_COLOR, UPLOAD_PHOTOS_COLOR, UploadCase } from './upload_case';
+
+// The demo portal on a loopback address of its own, so that its case service and file receiver stand on the
+// ports the screen uses.
+let portal: DemoPortal;
+let pictures = '';
+
+beforeAll(async () => {
+  portal = await startDemoPortal({ host: randomLoopbackHost(), listPort: 0 });
+  platform().config.portalHost = portal.portalHost;
+  pictures = await platform().fs.picturesDirectory();
+});
+afterAll(() => portal.close());
+
+beforeEach(async () => {
+  vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
+  portal.reset();
+  portal.cases.length = 0;
+  portal.images.length = 0;
+  portal.files.length = 0;
+  const db = await DBProvider.db.database;
+  await db.delete('case_data');
+  await db.delete('photo');
+  await Preference.setInt('userid', 42);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const printed = () => vi.mocked(Diagnostics.print).mock.calls.map(([line]) => line);
+const statuses = () => screen.queryAllByTestId('status-cell').map((cell) => cell.dataset.status);
+const uploadButton = () => screen.getByRole('button', { name: 'Upload' }) as HTMLButtonElement;
+const bar = () => screen.findByRole('alert');
+
+async function storeCases(count: number): Promise<void> {
+  const dao = new CaseDataDao();
+  for (let i = 1; i <= count; i++) await dao.createCaseData(filledCase({ id: i, age: 20 + i }));
+}
+
+async function storePhoto(id: number, picture: string | null): Promise<string> {
+  const path = `${pictures}/photo-${id}.jpg`;
+  if (picture !== null) await platform().fs.writeFile(path, new TextEncoder().encode(picture));
+  await new PhotoDao().createPhoto(new Photo({ id, title: `Well ${id}`, image: path, longitude: 3.25 }));
+  return path;
+}
+
+function openCases() {
+  return openScreen(<UploadCase isCase color={UPLOAD_CASE_COLOR} />);
+}
+function openPhotos() {
+  return openScreen(<UploadCase isCase={false} color={UPLOAD_PHOTOS_COLOR} />);
+}
+
+/** Taps Upload and waits for the run to end: `rows` status cells filled, the percentage gone, Upload free. */
+async function uploadAndWait(rows: number): Promise<void> {
+  fireEvent.click(uploadButton());
+  await waitFor(() => expect(statuses().filter((status) => status !== 'none')).toHaveLength(rows));
+  await waitFor(() => expect(screen.queryByTestId('upload-percent')).toBeNull());
+  expect(uploadButton().disabled).toBe(false);
+}
+
+describe('UploadCase with cases', () => {
+  it('sends every stored case, shows an upload icon per stored outcome and writes the lines', async () => {
+    await storeCases(3);
+    openCases();
+    await waitFor(() => expect(screen.getAllByTestId('upload-row')).toHaveLength(3));
+    expect(statuses()).toEqual(['none', 'none', 'none']);
+    vi.mocked(Diagnostics.print).mockClear();
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(statuses()).toEqual(['uploaded', 'uploaded', 'uploaded']));
+    await waitFor(() => expect(screen.queryByTestId('upload-percent')).toBeNull());
+    expect(portal.cases.map((fields) => fields.age_year).sort()).toEqual(['21', '22', '23']);
+    const lines = printed();
+    expect(lines[0]).toBe('200');
+    expect(lines.filter((line) => line === '200 on insert case')).toHaveLength(3);
+    // Each reply ends with the reply, its body, the form, its status and the outcomes so far.
+    expect(lines.slice(-5)).toEqual([
+      'Reply(status: 201, content-type: application/json; charset=utf-8, 24 bytes)',
+      'response={"message":"Case saved"}',
+      expect.stringMatching(/^country_id=11&governorate_id=12&.*&culture_positive=0$/),
+      'statuscode=201',
+      `[${Array(3).fill('ResponseBody(code: 201, response: Case saved, )').join(', ')}]`,
+    ]);
+    // Nothing stored is changed by an upload.
+    expect(await new CaseDataDao().getCaseDatas()).toHaveLength(3);
+  });
+
+  it('shows "no data found." with nothing stored, and a run then sends nothing and ends free', async () => {
+    openCases();
+    expect(await screen.findByText('no data found.')).toBeTruthy();
+    const before = portal.requests.length;
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(printed()).toContain('200'));
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
+    expect(portal.requests.slice(before).map((request) => request.url)).toEqual(['/cases/ready']);
+    expect(screen.queryByTestId('upload-percent')).toBeNull();
+  });
+
+  it('sends nothing when the probe answers another 2xx status, and says "Failed to load post."', async () => {
+    await storeCases(2);
+    portal.override('/cases/ready', { status: 202 });
+    const before = portal.requests.length;
+    openCases();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    expect(within(await bar()).getByText('Failed to load post.')).toBeTruthy();
+    await waitFor(() => expect(statuses()).toEqual(['failed', 'none']));
+    expect(uploadButton().disabled).toBe(false);
+    expect(portal.requests.slice(before).map((request) => request.url)).toEqual(['/cases/ready']);
+  });
+
+  it('fails a case answered 500 with a close icon and the bar, the others stored', async () => {
+    await storeCases(2);
+    portal.override('/cases/newcase', { status: 500, times: 1 });
+    openCases();
+    await screen.findAllByTestId('upload-row');
+    await uploadAndWait(2);
+    expect(statuses().sort()).toEqual(['failed', 'uploaded']);
+    expect(within(await bar()).getByText(/^Exception occured :.*500.* stacktrace: /)).toBeTruthy();
+    expect(portal.cases).toHaveLength(1);
+  });
+});
+
+describe('UploadCase with photos', () => {
+  it('sends the details and the picture of a photo, and shows the upload icon', async () => {
+    await storePhoto(1, 'jpeg bytes');
+    openPhotos();
+    await screen.findAllByTestId('upload-row');
+    vi.mocked(Diagnostics.print).mockClear();
+    await uploadAndWait(1);
+    expect(statuses()).toEqual(['uploaded']);
+    expect(portal.images).toEqual([
+      expect.objectContaining({ caption: 'Well 1', image_file_name: 'photo-1.jpg' }),
+    ]);
+    expect(portal.files.map((file) => file.name)).toEqual(['photo-1.jpg']);
+    expect(printed()).toContain(`File uploaded - photo-1.jpg`);
+    expect(printed().slice(-5)).toEqual([
+      'Reply(status: 201, content-type: application/json; charset=utf-8, 30 bytes)',
+      'response={"message":"Image data saved"}',
+      'caption=Well+1&description&image_file_name=photo-1.jpg&longi=3.25&lati',
+      'statuscode=201',
+      '[ResponseBody(code: 201, response: Image data saved file uploaded, )]',
+    ]);
+  });
+});
+
+describe('leaving the screen', () => {
+  it.each(['/cases/ready', '/cases/newcase'])(
+    'is refused while %s is answered slowly, allowed after',
+    async (path) => {
+      await storeCases(1);
+      portal.override(path, { delayMs: 1500, times: 1 });
+      const before = portal.requests.length;
+      const { api } = openCases();
+      await screen.findAllByTestId('upload-row');
+      fireEvent.click(uploadButton());
+      await waitFor(() => expect(portal.requests.slice(before).some((r) => r.url === path)).toBe(true));
+      await waitFor(() => expect(uploadButton().disabled).toBe(true));
+      act(() => api.pop());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByText('Offline case list')).toBeTruthy();
+      await waitFor(() => expect(uploadButton().disabled).toBe(false), { timeout: 5000 });
+      expect(statuses()).toEqual(['uploaded']);
+      act(() => api.pop());
+      await waitFor(() => expect(screen.queryByText('Offline case list')).toBeNull());
+    },
+  );
+});
+
+describe('a picture that does not arrive', () => {
+  const refuseFiles = (text: string) => {
+    const send = platform().http.send.bind(platform().http);
+    vi.spyOn(platform().http, 'send').mockImplementation((request, onProgress) =>
+      new URL(request.url).port === '3000'
+        ? Promise.reject(new SocketException(text))
+        : send(request, onProgress),
+    );
+  };
+
+  it.each([
+    ['the receiver answers 500', () => portal.override('/upload', { status: 500 })],
+    ['the receiver drops the connection', () => portal.override('/upload', { destroy: true })],
+    ['the receiver is down', () => refuseFiles('Connection refused')],
+    ['the host goes mid-picture', () => refuseFiles('socket hang up')],
+  ])('shows the close icon when %s, with the details stored', async (_, fault) => {
+    await storePhoto(1, 'jpeg bytes');
+    fault();
+    openPhotos();
+    await screen.findAllByTestId('upload-row');
+    await uploadAndWait(1);
+    expect(statuses()).toEqual(['failed']);
+    expect(portal.images).toHaveLength(1);
+    expect(printed().at(-1)).toBe(
+      '[ResponseBody(code: 201, response: Image data saved file not uploaded, )]',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the close icon for a missing picture file and the upload icon for the next photo', async () => {
+    await storePhoto(99, null);
+    await storePhoto(2, 'jpeg bytes');
+    openPhotos();
+    await screen.findAllByTestId('upload-row');
+    await uploadAndWait(2);
+    expect(statuses().sort()).toEqual(['failed', 'uploaded']);
+    expect(portal.images).toHaveLength(2);
+    expect(portal.files.map((file) => file.name)).toEqual(['photo-2.jpg']);
+  });
+});
+
+describe('a request that never answers', () => {
+  /** Holds every request to `path` until the test lets it fail as the host's silence limit does. */
+  function holdRequests(path: string) {
+    const held: ((error: Error) => void)[] = [];
+    const send = platform().http.send.bind(platform().http);
+    vi.spyOn(platform().http, 'send').mockImplementation((request, onProgress) =>
+      new URL(request.url).pathname === path
+        ? new Promise((_, reject) => held.push(reject))
+        : send(request, onProgress),
+    );
+    return {
+      held,
+      timeOut: () =>
+        act(() => {
+          for (const reject of held) reject(new TimeoutException(`${path} timed out after 30 s of silence`));
+        }),
+    };
+  }
+
+  it('keeps the screen busy while a case is held, then fails its row and frees the screen', async () => {
+    await storeCases(2);
+    const requests = holdRequests('/cases/newcase');
+    const { api } = openCases();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(requests.held).toHaveLength(2));
+    await waitFor(() => expect(uploadButton().disabled).toBe(true));
+    expect(screen.getByText('Please wait connecting to server...')).toBeTruthy();
+    act(() => api.pop());
+    expect(screen.getByText('Offline case list')).toBeTruthy();
+
+    await requests.timeOut();
+    await waitFor(() => expect(statuses()).toEqual(['failed', 'failed']));
+    expect(uploadButton().disabled).toBe(false);
+    expect(screen.queryByTestId('upload-percent')).toBeNull();
+    expect(within(await bar()).getByText(/^Exception occured :\/cases\/newcase timed out/)).toBeTruthy();
+    act(() => api.pop());
+    await waitFor(() => expect(screen.queryByText('Offline case list')).toBeNull());
+    expect(await new CaseDataDao().getCaseDatas()).toHaveLength(2);
+  });
+
+  it('fails a photo whose picture is held, once the picture times out', async () => {
+    await storePhoto(1, 'jpeg bytes');
+    const requests = holdRequests('/upload');
+    openPhotos();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(requests.held).toHaveLength(1));
+    await waitFor(() => expect(uploadButton().disabled).toBe(true));
+    await requests.timeOut();
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
+    expect(statuses()).toEqual(['failed']);
+    expect(printed()).toContain('/upload timed out after 30 s of silence');
+  });
+
+  it('shows the probe timing out in the bar and appends its outcome', async () => {
+    await storeCases(1);
+    const requests = holdRequests('/cases/ready');
+    openCases();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(requests.held).toHaveLength(1));
+    await requests.timeOut();
+    expect((await bar()).textContent).toBe('[ /cases/ready timed out after 30 s of silence]');
+    await waitFor(() => expect(statuses()).toEqual(['failed']));
+    expect(uploadButton().disabled).toBe(false);
+    expect(portal.cases).toHaveLength(0);
+  });
+});

@@ -1,0 +1,222 @@
+import type { ScreenState } from '../../ui/screen_state';
+import { CaseDataDao } from '../dao/case_data';
+import { PhotoDao } from '../dao/photo';
+import { DBProvider } from '../database/db_provider';
+import type { CaseData } from '../model/case_data';
+import type { Photo } from '../model/photo';
+import { CaseService, NEW_CASE_PATH, NEW_IMAGE_PATH, replyLine, stored } from '../services/case_service';
+import { FileService } from '../services/file_service';
+import { fileName } from '../services/file_util';
+import { jsonText } from '../services/json_reader';
+import type { JsonValue } from '../services/json_reader';
+import { portalHostName } from '../services/portal_address';
+import { Diagnostics, listLine } from '../util/diagnostics';
+import { errorText } from '../util/error_text';
+import { ResponseBody, caseForm, photoForm, uploadProgress } from './upload_forms';
+
+/**
+ * The outcomes in arrival order. Their list line is written after every reply, so its text is kept as they
+ * come rather than made again from the whole list each time.
+ */
+export class OutcomeList {
+  private readonly items: ResponseBody[] = [];
+  private joined = '';
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  at(index: number): ResponseBody | undefined {
+    return this.items[index];
+  }
+
+  push(outcome: ResponseBody): void {
+    this.joined += this.items.length === 0 ? String(outcome) : `, ${String(outcome)}`;
+    this.items.push(outcome);
+  }
+
+  /** The list as the console shows one: "[a, b]". */
+  toString(): string {
+    return `[${this.joined}]`;
+  }
+}
+
+/** What the upload screen draws from; `waiting` counts the records of every run still without an outcome. */
+export type UploadState = {
+  _progress: number;
+  _percent: number;
+  _connect: boolean;
+  _busy: boolean;
+  _responses: OutcomeList;
+  waiting: number;
+};
+
+export const initialUploadState = (): UploadState => ({
+  _progress: 0,
+  _percent: 0,
+  _connect: false,
+  _busy: false,
+  _responses: new OutcomeList(),
+  waiting: 0,
+});
+
+/** The screen as a run sees it: its state, and the error bar. */
+export type UploadScreen = ScreenState<UploadState> & { showError(message: string): void };
+
+export function _setUploadProgress(screen: UploadScreen, sentBytes: number, totalBytes: number): void {
+  const { progress, percent } = uploadProgress(sentBytes, totalBytes);
+  if (!screen.mounted() || progress === screen.current._progress) return;
+  screen.set({ _progress: progress, _percent: percent });
+}
+
+function append(screen: UploadScreen, outcome: ResponseBody): void {
+  screen.update((state) => void state._responses.push(outcome));
+}
+
+/** The upload button: the readiness probe, then every stored record of the screen's kind. */
+export async function _uploadFiles(screen: UploadScreen, isCase: boolean): Promise<void> {
+  screen.set({ _busy: true });
+  let status: number | null = null;
+  let failure: unknown = null;
+  try {
+    status = await CaseService.ready();
+  } catch (error) {
+    failure = error;
+  }
+  screen.set({ _busy: false, _connect: true });
+  if (status === 200) {
+    Diagnostics.print('200');
+    (isCase ? _uploadCase(screen) : _uploadPhotos(screen)).catch(() => undefined);
+  } else if (failure === null) {
+    append(screen, new ResponseBody(500, 'Failed to load post.'));
+    screen.showError('Failed to load post.');
+  } else {
+    const cause = failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
+    const colon = cause.indexOf(':');
+    const pieces = (colon < 0 ? cause : cause.slice(colon + 1)).split(',');
+    Diagnostics.print(listLine(pieces));
+    Diagnostics.print(`${cause} ${screen.current._connect}`);
+    append(screen, new ResponseBody(500, pieces[0]));
+    screen.showError(`[${pieces.join(', ')}]`);
+  }
+}
+
+/** How one kind of record is sent: where its form goes, and what its outcome says. */
+type RecordKind<R> = {
+  path: string;
+  storedLine: string;
+  form(record: R): string;
+  /** Work after a 2xx reply to the form and before it is counted; its answer goes to `outcome`. */
+  after(record: R, screen: UploadScreen): Promise<boolean>;
+  outcome(status: number, message: JsonValue | undefined, after: boolean): ResponseBody;
+};
+
+/** The records read for one run: they share its answered count, and each ends its own wait. */
+class UploadRun<R> {
+  private answered = 0;
+
+  constructor(
+    private readonly screen: UploadScreen,
+    private readonly kind: RecordKind<R>,
+    private readonly total: number,
+  ) {
+    screen.current.waiting += total;
+  }
+
+  async send(record: R): Promise<void> {
+    const { screen, kind } = this;
+    const form = kind.form(record);
+    screen.set({ _busy: true, _connect: false });
+    try {
+      const { status, text, reply } = await CaseService.postForm(kind.path, form);
+      if (stored(status)) {
+        Diagnostics.print(kind.storedLine);
+        screen.set({ _connect: true });
+      } else {
+        Diagnostics.print(`scode=${status} message=${text}`);
+      }
+      const after = await kind.after(record, screen);
+      this.answered += 1;
+      _setUploadProgress(screen, this.answered, this.total);
+      append(screen, kind.outcome(status, CaseService.message(text), after));
+      Diagnostics.print(replyLine(reply));
+      Diagnostics.print(`response=${text}`);
+      Diagnostics.print(form);
+      Diagnostics.print(`statuscode=${status}`);
+      Diagnostics.print(String(screen.current._responses));
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      this.finished();
+    }
+  }
+
+  private failed(error: unknown): void {
+    const text = errorText(error);
+    Diagnostics.print(text);
+    this.screen.set({ _connect: true });
+    append(this.screen, new ResponseBody(404, text));
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    this.screen.showError(`Exception occured :${text} stacktrace: ${stack}`);
+  }
+
+  private finished(): void {
+    this.screen.current.waiting -= 1;
+    if (this.screen.current.waiting === 0) this.screen.set({ _busy: false });
+  }
+}
+
+/** Starts one request per record, all together, in the order read. */
+function sendAll<R>(screen: UploadScreen, kind: RecordKind<R>, records: readonly R[]): void {
+  const run = new UploadRun(screen, kind, records.length);
+  for (const record of records) void run.send(record);
+}
+
+const caseKind: RecordKind<CaseData> = {
+  path: NEW_CASE_PATH,
+  storedLine: '200 on insert case',
+  form: caseForm,
+  after: async () => true,
+  outcome(status, message) {
+    if (typeof message !== 'string') throw new Error('The reply has no text "message"');
+    return new ResponseBody(status, message);
+  },
+};
+
+const photoKind: RecordKind<Photo> = {
+  path: NEW_IMAGE_PATH,
+  storedLine: '200 on insert photo',
+  form: photoForm,
+  // The picture follows any 2xx reply to its details; its failure only marks it as not sent.
+  async after(photo, screen) {
+    try {
+      await FileService.fileUploadMultipart({
+        file: photo.image ?? '',
+        onUploadProgress: (sent, total) => _setUploadProgress(screen, sent, total),
+        serverUrl: portalHostName(),
+      });
+      Diagnostics.print(`File uploaded - ${fileName(photo.image ?? '')}`);
+      return true;
+    } catch (error) {
+      Diagnostics.print(errorText(error));
+      return false;
+    }
+  },
+  outcome(status, message, sent) {
+    return new ResponseBody(
+      status,
+      `${jsonText(message)}${sent ? ' file uploaded' : ' file not uploaded'}`,
+      sent,
+    );
+  },
+};
+
+/** Sends every stored case, of every user. */
+export async function _uploadCase(screen: UploadScreen): Promise<void> {
+  sendAll(screen, caseKind, await new CaseDataDao(DBProvider.db).getCaseDatas());
+}
+
+/** Sends every stored photo's details, each followed by its picture. */
+export async function _uploadPhotos(screen: UploadScreen): Promise<void> {
+  sendAll(screen, photoKind, await new PhotoDao(DBProvider.db).getphotos());
+}
