@@ -11,7 +11,7 @@ import { NotificationHost } from '../../ui/notifications';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { AuthProvider } from '../bloc/auth_provider';
 import { fillsSettled } from '../dao/reference_table';
-import { insertData } from '../database/data_insert';
+import { insertData } from '../dao/data_insert';
 import { DBProvider } from '../database/db_provider';
 import { Diagnostics } from '../util/diagnostics';
 import { Login } from './login';
