@@ -8,7 +8,7 @@ import { WindowedList } from '../../ui/windowed_list';
 import type { CaseList } from '../model/case_list';
 import type { Photo } from '../model/photo';
 import { HEADER_COLOR, TICK_WIDTH, stripeColor } from './case_list_header';
-import { CaseRowCells, PhotoRowCells } from './list_rows';
+import { CaseRowCells, EmptyList, PhotoRowCells } from './list_rows';
 import type { ResponseBody } from './upload_forms';
 import type { OutcomeList } from './upload_run';
 
@@ -81,18 +81,10 @@ export const UploadPhotoRow = memo(function UploadPhotoRow({
   );
 });
 
-export function NoData(): ReactElement {
-  return (
-    <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      no data found.
-    </Box>
-  );
-}
-
 type ListProps<T> = { rows: readonly T[]; outcomes: OutcomeList };
 
 export function UploadCaseList({ rows, outcomes }: ListProps<CaseList>): ReactElement {
-  if (rows.length === 0) return <NoData />;
+  if (rows.length === 0) return <EmptyList />;
   return (
     <WindowedList
       label="Offline cases"
@@ -109,7 +101,7 @@ export function UploadPhotoList({
   outcomes,
   screenHeight,
 }: ListProps<Photo> & { screenHeight: number }): ReactElement {
-  if (rows.length === 0) return <NoData />;
+  if (rows.length === 0) return <EmptyList />;
   return (
     <WindowedList
       label="Offline photos"
