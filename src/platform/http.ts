@@ -1,10 +1,11 @@
 export type HttpMethod = 'GET' | 'POST';
 
 /**
- * A file sent as one chunk of the body; the host reads it once the connection stands. Only a picture (a regular
- * file of the pictures directory within a picture's size) or a regular file of the documents directory.
+ * A file sent as one chunk of the body; the host reads it once the connection stands. The sender names the folder
+ * the file must lie in: a picture (a regular file of the pictures directory within a picture's size) or a
+ * regular file of the documents directory (the archive). A photo record naming the archive is refused.
  */
-export type FileChunk = { file: string };
+export type FileChunk = { file: string; folder: 'pictures' | 'documents' };
 
 export type HttpRequest = {
   method: HttpMethod;

@@ -105,6 +105,7 @@ export function FileUpload(): ReactElement {
     try {
       await FileService.fileUploadMultipart({
         file,
+        folder: 'documents',
         onUploadProgress: (sentBytes, totalBytes) => {
           _setUploadProgress(sentBytes, totalBytes);
           if (sentBytes === totalBytes) release();

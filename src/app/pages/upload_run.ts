@@ -192,6 +192,7 @@ const photoKind: RecordKind<Photo> = {
     try {
       await FileService.fileUploadMultipart({
         file: photo.image ?? '',
+        folder: 'pictures',
         onUploadProgress: (sent, total) => _setUploadProgress(screen, sent, total),
         serverUrl: portalHostName(),
       });

@@ -70,6 +70,7 @@ describe('FileService.fileUploadMultipart', () => {
     const progress: [number, number][] = [];
     const reply = await FileService.fileUploadMultipart({
       file: file('a.zip', 'archive bytes'),
+      folder: 'documents',
       serverUrl: portal.host,
       onUploadProgress: (sent, total) => progress.push([sent, total]),
     });
@@ -86,36 +87,60 @@ describe('FileService.fileUploadMultipart', () => {
   });
 
   it('sends an empty file as an empty part, and works without a progress callback', async () => {
-    await FileService.fileUploadMultipart({ file: file('empty.bin', ''), serverUrl: portal.host });
+    await FileService.fileUploadMultipart({
+      file: file('empty.bin', ''),
+      folder: 'documents',
+      serverUrl: portal.host,
+    });
     expect(portal.files.at(-1)).toMatchObject({ name: 'empty.bin', size: 0 });
   });
 
   it.each([201, 204])('counts %d as success, with its body as the result', async (status) => {
     portal.override('/upload', { status, body: status === 204 ? '' : 'stored' });
-    const reply = await FileService.fileUploadMultipart({ file: file('b.zip', 'x'), serverUrl: portal.host });
+    const reply = await FileService.fileUploadMultipart({
+      file: file('b.zip', 'x'),
+      folder: 'documents',
+      serverUrl: portal.host,
+    });
     expect(reply).toBe(status === 204 ? '' : 'stored');
   });
 
   it.each([300, 404, 500])('fails on %d with the status in its text', async (status) => {
     portal.override('/upload', { status, body: 'not for you' });
     await expect(
-      FileService.fileUploadMultipart({ file: file('c.zip', 'x'), serverUrl: portal.host }),
+      FileService.fileUploadMultipart({
+        file: file('c.zip', 'x'),
+        folder: 'documents',
+        serverUrl: portal.host,
+      }),
     ).rejects.toThrow(`Error uploading file, Status code: ${status}`);
   });
 
   it('fails with the error of a missing file, of an address that is none, and of a reply that is not UTF-8', async () => {
     await expect(
-      FileService.fileUploadMultipart({ file: `${folder}/missing.zip`, serverUrl: portal.host }),
+      FileService.fileUploadMultipart({
+        file: `${folder}/missing.zip`,
+        folder: 'documents',
+        serverUrl: portal.host,
+      }),
     ).rejects.toThrow(/ENOENT/);
     await expect(
-      FileService.fileUploadMultipart({ file: '/etc/hostname', serverUrl: portal.host }),
+      FileService.fileUploadMultipart({ file: '/etc/hostname', folder: 'documents', serverUrl: portal.host }),
     ).rejects.toThrow(/outside/);
     await expect(
-      FileService.fileUploadMultipart({ file: file('d.zip', 'x'), serverUrl: 'no host/with a path' }),
+      FileService.fileUploadMultipart({
+        file: file('d.zip', 'x'),
+        folder: 'documents',
+        serverUrl: 'no host/with a path',
+      }),
     ).rejects.toThrow('Not a valid server address');
     portal.override('/upload', { status: 200, body: Buffer.from([0xff, 0xfe, 0x41]) });
     await expect(
-      FileService.fileUploadMultipart({ file: file('e.zip', 'x'), serverUrl: portal.host }),
+      FileService.fileUploadMultipart({
+        file: file('e.zip', 'x'),
+        folder: 'documents',
+        serverUrl: portal.host,
+      }),
     ).rejects.toThrow();
   });
 });

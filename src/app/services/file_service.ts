@@ -58,6 +58,8 @@ export function multipartChunks(
 export type UploadOptions = {
   /** The path of the file to send. */
   file: string;
+  /** The folder the file lies in: a photo's picture, or the archive of the documents folder. */
+  folder: FileChunk['folder'];
   onUploadProgress?: SendProgress;
   /** A host name or address, without scheme, port or path. */
   serverUrl: string;
@@ -79,7 +81,7 @@ export class FileService {
     };
   }
 
-  static async fileUploadMultipart({ file, onUploadProgress, serverUrl }: UploadOptions): Promise<string> {
+  static async fileUploadMultipart({ file, folder, onUploadProgress, serverUrl }: UploadOptions): Promise<string> {
     const address = `http://${serverUrl}:${FILE_PORT}/upload`;
     try {
       new URL(address);
@@ -94,7 +96,7 @@ export class FileService {
         url: address,
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
         // The host reads the file once the connection stands, and knows its length before sending.
-        body: multipartChunks(boundary, fileName(file), { file }),
+        body: multipartChunks(boundary, fileName(file), { file, folder }),
       },
       onUploadProgress,
     );

@@ -9,7 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InvalidRequestException, SocketException, TimeoutException } from '../../platform/errors';
-import type { HttpService } from '../../platform/http';
+import type { FileChunk, HttpService } from '../../platform/http';
 import { createDataPaths } from '../paths';
 import { PICTURE_SIZE_CAP } from './fs_service';
 import { SOCKETS_PER_HOST, createHttpService } from './http_service';
@@ -436,8 +436,15 @@ describe('http service: files in the body', () => {
       bodies.push(await readBody(req));
       res.end();
     });
-    const post = (file: string) =>
-      withFiles.send({ method: 'POST', url, body: [new Uint8Array([1]), { file: join(dataDir, file) }] });
+    const post = (
+      file: string,
+      folder: FileChunk['folder'] = file.startsWith('documents/') ? 'documents' : 'pictures',
+    ) =>
+      withFiles.send({
+        method: 'POST',
+        url,
+        body: [new Uint8Array([1]), { file: join(dataDir, file), folder }],
+      });
 
     await post('pictures/photo.jpg');
     expect(bodies.pop()?.toString()).toBe('\x01jpeg bytes');
@@ -455,6 +462,13 @@ describe('http service: files in the body', () => {
     for (const [file, error] of refused) {
       await expect(post(file), file).rejects.toMatchObject(error);
     }
+    // A photo record naming the archive, or a folder the sender made up, sends nothing either.
+    await expect(post('documents/zel.zip', 'pictures')).rejects.toMatchObject({
+      name: 'InvalidRequestException',
+    });
+    await expect(post('databases/zel.db', 'databases' as FileChunk['folder'])).rejects.toMatchObject({
+      name: 'InvalidRequestException',
+    });
     // A refused file fails the request before it is sent.
     expect(bodies).toEqual([]);
   });

@@ -103,6 +103,8 @@ type Checked = { url: URL; chunks: Chunk[] | undefined; headers: Record<string, 
 const isFileChunk = (chunk: unknown): chunk is FileChunk =>
   typeof chunk === 'object' && chunk !== null && typeof (chunk as FileChunk).file === 'string';
 
+const PICTURES_OR_DOCUMENTS: readonly unknown[] = ['pictures', 'documents'];
+
 /** The files of the body with their sizes, so the length is known before anything is sent. */
 async function withFiles(chunks: (Uint8Array | FileChunk)[] | undefined, paths: DataPaths | undefined) {
   if (chunks === undefined) return undefined;
@@ -110,12 +112,16 @@ async function withFiles(chunks: (Uint8Array | FileChunk)[] | undefined, paths: 
     chunks.map(async (chunk): Promise<Chunk> => {
       if (!isFileChunk(chunk)) return chunk;
       if (!paths) throw new InvalidRequestException('This client sends no files');
+      if (!PICTURES_OR_DOCUMENTS.includes(chunk.folder))
+        throw new InvalidRequestException(
+          `Files are sent from pictures or documents, not ${String(chunk.folder)}`,
+        );
       const path = paths.inside(chunk.file);
-      // A picture, or the archive of the documents folder; never the database or the preferences as they lie.
-      let cap: number | undefined;
-      if (paths.isIn(path, 'pictures')) cap = PICTURE_SIZE_CAP;
-      else if (!paths.isIn(path, 'documents'))
-        throw new InvalidRequestException(`${chunk.file} is neither a picture nor a document`);
+      // Only from the folder the sender named: never the database or the preferences, and a photo never sends
+      // the archive.
+      if (!paths.isIn(path, chunk.folder))
+        throw new InvalidRequestException(`${chunk.file} does not lie in the ${chunk.folder} folder`);
+      const cap = chunk.folder === 'pictures' ? PICTURE_SIZE_CAP : undefined;
       return { path, size: await regularFileSize(path, cap), cap };
     }),
   );
