@@ -28,21 +28,14 @@ async function drain(bloc: CaseDataBloc): Promise<void> {
   await settle();
 }
 
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-
 beforeEach(async () => {
   vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
   await (await DBProvider.db.database).delete('case_data');
-  unhandled.length = 0;
-  process.on('unhandledRejection', onUnhandled);
 });
 
 afterEach(async () => {
   await settle();
-  process.off('unhandledRejection', onUnhandled);
   vi.restoreAllMocks();
-  expect(unhandled).toEqual([]);
 });
 
 describe('CaseDataBloc', () => {

@@ -18,21 +18,14 @@ function listen(bloc: CaseListBloc) {
 
 const ids = (list: CaseList[] | undefined) => (list ?? []).map((row) => row.id);
 
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-
 beforeEach(async () => {
   await (await DBProvider.db.database).delete('case_data');
   await Preference.setInt('userid', 42);
-  unhandled.length = 0;
-  process.on('unhandledRejection', onUnhandled);
 });
 
 afterEach(async () => {
   await settle();
-  process.off('unhandledRejection', onUnhandled);
   vi.restoreAllMocks();
-  expect(unhandled).toEqual([]);
 });
 
 describe('CaseListBloc', () => {

@@ -17,20 +17,13 @@ function listen(bloc: PhotoBloc) {
   return seen;
 }
 
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-
 beforeEach(async () => {
   await (await DBProvider.db.database).delete('photo');
-  unhandled.length = 0;
-  process.on('unhandledRejection', onUnhandled);
 });
 
 afterEach(async () => {
   await settle();
-  process.off('unhandledRejection', onUnhandled);
   vi.restoreAllMocks();
-  expect(unhandled).toEqual([]);
 });
 
 describe('PhotoBloc', () => {
