@@ -81,7 +81,12 @@ export class FileService {
     };
   }
 
-  static async fileUploadMultipart({ file, folder, onUploadProgress, serverUrl }: UploadOptions): Promise<string> {
+  static async fileUploadMultipart({
+    file,
+    folder,
+    onUploadProgress,
+    serverUrl,
+  }: UploadOptions): Promise<string> {
     const address = `http://${serverUrl}:${FILE_PORT}/upload`;
     try {
       new URL(address);
