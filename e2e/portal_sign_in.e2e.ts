@@ -73,3 +73,29 @@ test.describe('a sign-in reply that is not a JSON object shows the error bar', (
     });
   }
 });
+
+test.describe('a sign-in request the portal takes and never answers', () => {
+  const silenceMs = 1500;
+  test.use({ appArgs: ['--silence-timeout', String(silenceMs)] });
+
+  test('ends in the error bar within the silence limit, and Login can be pressed again', async ({
+    page,
+    app,
+  }) => {
+    const running = app;
+    running.portal.override('loginapi', { hang: true });
+    await openSignIn(page, running.shellAddress);
+    await signIn(page, running.portal.username, running.portal.password);
+
+    // Far below the default silence limit.
+    const bar = page.getByRole('alert').filter({ hasText: 'timed out' });
+    await expect(bar).toBeVisible({ timeout: silenceMs + 6_000 });
+    await expect(bar).toHaveClass(/MuiAlert-colorError/);
+    await expect(bar).not.toContainText(running.portal.password);
+    await expect(goButton(page)).toHaveCount(0);
+    await expect(loginButton(page)).toBeEnabled();
+    expect(signInRequests(running.portal.requests)).toHaveLength(1);
+
+    await expectPortalAskedAgain(page, running);
+  });
+});

@@ -1,9 +1,11 @@
+import { existsSync } from 'node:fs';
 import { expect, fakeCamera, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { menuTile, openMenu, recordCase } from './case_steps';
 import { appBarButton, cameraView, openPhotoPage, photoRows } from './photo_steps';
 import { seedCases, seedPhotos } from './seed';
 import { appBarTitle, tableRows } from './steps';
+import type { RunningApp } from './harness';
 
 // Each journey with an application and records of its own, so what one portal received says it all.
 test.use({ ...fakeCamera, ownApp: true });
@@ -110,8 +112,98 @@ test('each fault of the portal shows its outcome, keeps the app alive and every 
   const files = portal.files.length;
   portal.override('/upload', { status: 500, body: 'full' });
   await appBarButton(page, 'Upload').click();
-  await expect(statusCells(page).nth(1)).toHaveAttribute('data-status', 'failed', { timeout: 15_000 });
+  for (let row = 0; row < 2; row++) {
+    await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', 'failed', { timeout: 15_000 });
+  }
   expect(portal.files.length).toBe(files);
   expect(running.output.join('\n')).not.toContain('Unhandled');
   expect(photoRows(running.dataDir)).toHaveLength(2);
+});
+
+test.describe('a portal that takes the request and never answers', () => {
+  const silenceMs = 1500;
+  // Far below the default silence limit: a run that ends in this time was ended by the shortened one.
+  const endsWithin = { timeout: silenceMs + 6_000 };
+  test.use({ appArgs: ['--silence-timeout', String(silenceMs)] });
+
+  const requestsTo = (running: RunningApp, path: string) =>
+    running.portal.requests.filter((r) => new URL(r.url, 'http://portal').pathname === path);
+
+  test('a silent case service: every row fails, the screen is free and the cases stay', async ({
+    page,
+    app,
+  }) => {
+    const running = app;
+    const { portal } = running;
+    await openMenu(page, running);
+    seedCases(running.dataDir, [34, 7, 60]);
+    await menuTile(page, 'Upload offline cases').click();
+    await expect(page.getByTestId('upload-row').filter({ visible: true })).toHaveCount(3);
+
+    portal.override('/cases/newcase', { hang: true });
+    await appBarButton(page, 'Upload').click();
+    await expect(appBarButton(page, 'Upload')).toBeDisabled();
+    await expect(page.getByRole('alert')).toContainText('timed out', endsWithin);
+    for (let row = 0; row < 3; row++) {
+      await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', 'failed', endsWithin);
+    }
+    await expect(appBarButton(page, 'Upload')).toBeEnabled();
+    await expect(page.getByTestId('upload-percent')).toHaveCount(0);
+    // Each case reached the portal and was held there, not refused.
+    expect(requestsTo(running, '/cases/newcase')).toHaveLength(3);
+    expect(portal.cases).toHaveLength(0);
+
+    await page.goBack();
+    await expect(appBarTitle(page, 'Menu')).toBeVisible();
+    expect(tableRows(running.dataDir, 'case_data')).toHaveLength(3);
+
+    // Once the service answers again, the same cases go through.
+    portal.reset();
+    await menuTile(page, 'Upload offline cases').click();
+    await appBarButton(page, 'Upload').click();
+    await expect.poll(() => portal.cases.length, { timeout: 15_000 }).toBe(3);
+    for (let row = 0; row < 3; row++) {
+      await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', 'uploaded');
+    }
+    expect(running.output.join('\n')).not.toContain('Unhandled');
+  });
+
+  test('a silent picture receiver: each photo row gets the close icon, the screen is free and the photos stay', async ({
+    page,
+    app,
+  }) => {
+    const running = app;
+    const { portal } = running;
+    await openMenu(page, running);
+    await seedPhotos(page, running.dataDir, ['Well', 'Latrine']);
+    await menuTile(page, 'Upload Photos').click();
+    await expect(appBarTitle(page, 'Offline photo list')).toBeVisible();
+
+    portal.override('/upload', { hang: true });
+    await appBarButton(page, 'Upload').click();
+    await expect(appBarButton(page, 'Upload')).toBeDisabled();
+    for (let row = 0; row < 2; row++) {
+      await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', 'failed', endsWithin);
+    }
+    await expect(appBarButton(page, 'Upload')).toBeEnabled();
+    // The details were taken; a picture reached the receiver and was held there.
+    expect(portal.images).toHaveLength(2);
+    expect(requestsTo(running, '/upload').length).toBeGreaterThan(0);
+    expect(portal.files).toHaveLength(0);
+
+    await page.goBack();
+    await expect(appBarTitle(page, 'Menu')).toBeVisible();
+    const rows = photoRows(running.dataDir);
+    expect(rows).toHaveLength(2);
+    for (const row of rows) expect(existsSync(String(row.image))).toBe(true);
+
+    portal.reset();
+    await menuTile(page, 'Upload Photos').click();
+    await appBarButton(page, 'Upload').click();
+    await expect.poll(() => portal.files.length, { timeout: 15_000 }).toBe(2);
+    for (let row = 0; row < 2; row++) {
+      await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', 'uploaded');
+    }
+    expect(running.output.join('\n')).not.toContain('Unhandled');
+  });
 });
