@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -192,14 +192,23 @@ describe('checkDataDir', () => {
     expect(readdirSync(dir)).toEqual([]);
   });
 
-  it('stops the command-line start on a read-only directory with one line and status 1', () => {
-    // Root writes anywhere, so the start runs as an account that cannot write there.
-    const shared = mkdtempSync(join(tmpdir(), 'zel-readonly-'));
-    chmodSync(shared, 0o755);
-    const dir = join(shared, 'data');
-    mkdirSync(dir, { mode: 0o555 });
-    chmodSync(dir, 0o555);
-    const asRoot = process.getuid?.() === 0;
+  it.each([
+    ['EACCES', 'permission denied (EACCES)'],
+    ['EROFS', 'the file system is read-only (EROFS)'],
+    ['ENOSPC', 'the disk is full (ENOSPC)'],
+  ])('refuses a directory it cannot write in (%s) in one line, leaving nothing', (code, why) => {
+    const dir = mkdtempSync(join(base, 'unwritable-'));
+    const refuse = () => {
+      throw Object.assign(new Error(`${code}: refused`), { code });
+    };
+    expect(() => checkDataDir(dir, refuse)).toThrow(
+      new Error(`The data directory ${dir} cannot be written: ${why}`),
+    );
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('stops the command-line start on an unusable directory with one line and status 1', () => {
+    const dir = join(file, 'data');
     const run = spawnSync(
       process.execPath,
       [
@@ -214,12 +223,12 @@ describe('checkDataDir', () => {
         '--asset-port',
         '0',
       ],
-      { encoding: 'utf8', timeout: 15_000, ...(asRoot ? { uid: 65534, gid: 65534 } : {}) },
+      { encoding: 'utf8', timeout: 15_000 },
     );
     expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({
       status: 1,
       stdout: '',
-      stderr: `The data directory ${dir} cannot be written: permission denied (EACCES)\n`,
+      stderr: `The data directory ${dir} cannot be made: ${file} is a file, not a directory (ENOTDIR)\n`,
     });
   });
 });

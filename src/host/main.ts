@@ -128,7 +128,10 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
  * Makes the data directory and writes a file in it, so that a directory the application cannot use stops the start
  * with one plain line, not a raw error at the first save.
  */
-export function checkDataDir(dir: string): void {
+export function checkDataDir(
+  dir: string,
+  writeProbe: (path: string) => void = (path) => writeFileSync(path, ''),
+): void {
   try {
     mkdirSync(dir, { recursive: true });
   } catch (error) {
@@ -139,7 +142,7 @@ export function checkDataDir(dir: string): void {
   }
   const probe = join(dir, `.write-check-${process.pid}`);
   try {
-    writeFileSync(probe, '');
+    writeProbe(probe);
     rmSync(probe);
   } catch (error) {
     throw new Error(
