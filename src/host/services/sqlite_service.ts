@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import type { Database as Connection, Statement } from 'better-sqlite3';
 import { DatabaseException, InvalidRequestException, PlatformError } from '../../platform/errors';
+import { rowMaps } from '../../platform/rpc_wire';
 import { DAMAGED_DATABASE } from '../../platform/sqlite';
-import type { DbHandle, OpenOptions, Row, SqlValue, SqliteService } from '../../platform/sqlite';
+import type { DbHandle, OpenOptions, QueryOptions, Row, SqlValue, SqliteService } from '../../platform/sqlite';
 import type { DataPaths } from '../paths';
 import { errnoCode } from './node_errors';
 import { hashPassword } from './scrypt_hash';
@@ -182,7 +183,17 @@ export type DatabaseFiles = {
 export type CompactReads = {
   /** `rawQuery` with the same checks and order, its rows as arrays of values. */
   rawQueryCompact(db: DbHandle, sql: string, args?: SqlValue[]): Promise<CompactRows>;
+  /** `query` likewise. */
+  queryCompact(db: DbHandle, table: string, options?: QueryOptions): Promise<CompactRows>;
 };
+
+// The services made here, so that the channel finds the compact reads of the one it serves (and of no fake).
+const compactServices = new WeakMap<object, CompactReads>();
+
+/** The compact reads of a service made by `createSqliteService`, or undefined for any other. */
+export function compactReadsOf(service: unknown): CompactReads | undefined {
+  return typeof service === 'object' && service !== null ? compactServices.get(service) : undefined;
+}
 
 export function createSqliteService(paths: DataPaths): SqliteService & DatabaseFiles & CompactReads {
   const byHandle = new Map<DbHandle, Open>();
@@ -208,7 +219,14 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
     );
   };
 
-  return {
+  const queryCompact = async (db: DbHandle, table: string, options?: QueryOptions): Promise<CompactRows> => {
+    const open = openOf(db);
+    const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
+    const sql = `SELECT * FROM ${quoted(table)}${order}`;
+    return inOrder(open, () => sqlite(() => compactRows(prepared(open, sql), [])));
+  };
+
+  const service: SqliteService & DatabaseFiles & CompactReads = {
     async open(path, version, options) {
       if (!Number.isSafeInteger(version) || version < 0) {
         throw new InvalidRequestException(`Bad schema version ${version}`);
@@ -243,11 +261,10 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
     },
 
     async query(db, table, options) {
-      const open = openOf(db);
-      const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
-      const sql = `SELECT * FROM ${quoted(table)}${order}`;
-      return inOrder(open, () => sqlite(() => rowObjects(compactRows(prepared(open, sql), []))));
+      return rowObjects(await queryCompact(db, table, options));
     },
+
+    queryCompact,
 
     async rawQuery(db, sql, args = []) {
       return rowObjects(await rawQueryCompact(db, sql, args));
@@ -298,6 +315,8 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
       });
     },
   };
+  compactServices.set(service, service);
+  return service;
 }
 
 function checkedTables(options: OpenOptions | undefined): string[] {
@@ -425,25 +444,8 @@ function compactRows(statement: Statement, args: SqlValue[]): CompactRows {
 }
 
 /** The rows as column maps; of two columns of one name, the later value wins, as in better-sqlite3. */
-export function rowObjects({ columns, rows }: CompactRows): Row[] {
-  const plain = !columns.includes('__proto__');
-  const objects = new Array<Row>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r];
-    const row: Row = {};
-    for (let i = 0; i < columns.length; i++) {
-      if (plain) row[columns[i]] = values[i];
-      else
-        Object.defineProperty(row, columns[i], {
-          value: values[i],
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-    }
-    objects[r] = row;
-  }
-  return objects;
+export function rowObjects(result: CompactRows): Row[] {
+  return rowMaps(result);
 }
 
 /** SQLite's failures keep its message and code; a refusal of ours keeps its own kind. */
