@@ -15,6 +15,7 @@ import {
   failureMessage,
   hostMethodNames,
   replyMessage,
+  ROWS,
   rowsReplyMessage,
   rpcPath,
   turnBatcher,
@@ -104,14 +105,19 @@ export function sameSecret(given: string, expected: string): boolean {
 
 function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
   let outgoing: Message[] = [];
-  const send = turnBatcher(() => {
+  const flush = () => {
     const frame = outgoing;
+    if (frame.length === 0) return;
     outgoing = [];
     if (ws.readyState === ws.OPEN) ws.send(encodeFrame(frame));
-  });
+  };
+  const send = turnBatcher(flush);
+  // A long row list goes at once, with what was posted before it: the window should not wait for it while
+  // the calls behind it in the same frame run (a screen that reads its list twice waits for the first).
   const post = (message: Message) => {
     outgoing.push(message);
-    send();
+    if (message[0] === ROWS) flush();
+    else send();
   };
   const callback =
     (id: number) =>

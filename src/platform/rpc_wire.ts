@@ -66,6 +66,7 @@ export const REPLY = 1;
 export const FAILURE = 2;
 export const ROWS = 3;
 export const EVENT = 4;
+export const COMPACT = 5;
 
 type Rows = Record<string, unknown>[];
 
@@ -78,9 +79,14 @@ export type ReplyMessage = [kind: typeof REPLY, id: number, value?: unknown];
 export type FailureMessage = [kind: typeof FAILURE, id: number, error: WireError];
 /** Rows in the compact shape as the host gives them; on arrival, the bytes of their JSON, read when taken. */
 export type RowsMessage = [kind: typeof ROWS, id: number, rows: CompactRows | Uint8Array];
+/** Rows in the compact shape inside the msgpack part: lists JSON would not keep, and short ones. */
+export type CompactMessage = [kind: typeof COMPACT, id: number, rows: CompactRows];
 /** A callback's call, from the host to the window. */
 export type EventMessage = [kind: typeof EVENT, callback: number, args: unknown[]];
-export type Message = CallMessage | ReplyMessage | FailureMessage | RowsMessage | EventMessage;
+export type Message =
+  CallMessage | ReplyMessage | FailureMessage | RowsMessage | CompactMessage | EventMessage;
+/** What answers a call. */
+export type AnswerMessage = ReplyMessage | FailureMessage | RowsMessage | CompactMessage;
 
 /** Below this many rows msgpack is as quick. */
 export const ROWS_AS_JSON_FROM = 32;
@@ -158,10 +164,13 @@ export function replyMessage(id: number, value: unknown): ReplyMessage | RowsMes
   return [REPLY, id, value];
 }
 
-/** The message answering call `id` with rows read in the compact shape; the window receives them as maps. */
-export function rowsReplyMessage(id: number, result: CompactRows): ReplyMessage | RowsMessage {
+/**
+ * The message answering call `id` with rows read in the compact shape; the window receives them as maps.
+ * They never cross as maps: msgpack refuses a key named __proto__, which SQL may well give a column.
+ */
+export function rowsReplyMessage(id: number, result: CompactRows): RowsMessage | CompactMessage {
   if (result.rows.length >= ROWS_AS_JSON_FROM && jsonKeepsValues(result.rows)) return [ROWS, id, result];
-  return [REPLY, id, rowMaps(result)];
+  return [COMPACT, id, result];
 }
 
 export function failureMessage(id: number, error: unknown): FailureMessage {
@@ -169,13 +178,19 @@ export function failureMessage(id: number, error: unknown): FailureMessage {
 }
 
 /** The value a reply carries, or the error a failure carries. */
-export function replyOutcome(message: ReplyMessage | RowsMessage | FailureMessage): {
+export function replyOutcome(message: AnswerMessage): {
   ok: boolean;
   value: unknown;
 } {
   switch (message[0]) {
     case REPLY:
       return { ok: true, value: message.length > 2 ? message[2] : undefined };
+    case COMPACT:
+      try {
+        return { ok: true, value: rowMaps(compactOf(message[2])) };
+      } catch (error) {
+        return { ok: false, value: error };
+      }
     case ROWS: {
       const rows = message[2];
       if (!(rows instanceof Uint8Array)) return { ok: true, value: rowMaps(rows) };
@@ -217,24 +232,60 @@ function columnsOnce(rows: Rows): CompactRows {
  * named `__proto__` is a field like any other, not the map's prototype.
  */
 export function rowMaps<V>({ columns, rows }: { columns: string[]; rows: V[][] }): Record<string, V>[] {
-  const plain = !columns.includes('__proto__');
   const maps = new Array<Record<string, V>>(rows.length);
+  if (columns.includes('__proto__')) {
+    for (let r = 0; r < rows.length; r++) maps[r] = fieldsDefined(columns, rows[r]);
+    return maps;
+  }
+  const build = rows.length >= ROWS_AS_JSON_FROM ? literalBuilder(columns) : null;
+  if (build) {
+    for (let r = 0; r < rows.length; r++) maps[r] = build(rows[r]) as Record<string, V>;
+    return maps;
+  }
+  const width = columns.length;
   for (let r = 0; r < rows.length; r++) {
     const values = rows[r];
     const map: Record<string, V> = {};
-    for (let i = 0; i < columns.length; i++) {
-      if (plain) map[columns[i]] = values[i];
-      else
-        Object.defineProperty(map, columns[i], {
-          value: values[i],
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-    }
+    for (let i = 0; i < width; i++) map[columns[i]] = values[i];
     maps[r] = map;
   }
   return maps;
+}
+
+type Builder = (values: unknown[]) => Record<string, unknown>;
+
+// A long list is built by one object literal of its columns, made once per set of columns: a tenth of the
+// time of keyed stores, which make V8 look up each new field of each row (bench:encodings). Where the page
+// may not compile code, the loop above does it.
+const builders = new Map<string, Builder | null>();
+const MOST_BUILDERS = 64;
+
+function literalBuilder(columns: string[]): Builder | null {
+  const key = JSON.stringify(columns);
+  let build = builders.get(key);
+  if (build !== undefined) return build;
+  const fields = columns.map((column, i) => `${JSON.stringify(column)}: v[${i}]`);
+  try {
+    build = new Function('v', `return { ${fields.join(', ')} };`) as Builder;
+  } catch {
+    build = null;
+  }
+  if (builders.size >= MOST_BUILDERS) builders.delete(builders.keys().next().value as string);
+  builders.set(key, build);
+  return build;
+}
+
+function fieldsDefined<V>(columns: string[], values: V[]): Record<string, V> {
+  const map: Record<string, V> = {};
+  for (let i = 0; i < columns.length; i++) {
+    Object.defineProperty(map, columns[i], {
+      value: values[i],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return map;
 }
 
 const jsonKeeps = (v: unknown) => typeof v === 'string' || v === null || Number.isFinite(v);
