@@ -73,25 +73,25 @@ function floor(app: RunningApp, rounds: number): Timings {
 /** In the page: tap the tile and give the milliseconds until a row shows and its frame has been drawn. */
 function openList(): Promise<number> {
   return new Promise<number>((resolve, reject) => {
-        const tile = [...document.querySelectorAll<HTMLElement>('[data-testid="menu-tile"]')]
-          .filter((element) => element.offsetParent !== null)
-          .find((element) => element.textContent?.includes('View case list'));
-        if (!tile) return reject(new Error('No "View case list" tile in view'));
-        const ready = () =>
-          [...document.querySelectorAll<HTMLElement>('[data-testid="case-row"]')].some(
-            (row) => row.offsetParent !== null,
-          );
-        const timer = setTimeout(() => reject(new Error('no row within 30 s')), 30_000);
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!ready()) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        tile.click();
-      });
+    const tile = [...document.querySelectorAll<HTMLElement>('[data-testid="menu-tile"]')]
+      .filter((element) => element.offsetParent !== null)
+      .find((element) => element.textContent?.includes('View case list'));
+    if (!tile) return reject(new Error('No "View case list" tile in view'));
+    const ready = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="case-row"]')].some(
+        (row) => row.offsetParent !== null,
+      );
+    const timer = setTimeout(() => reject(new Error('no row within 30 s')), 30_000);
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    tile.click();
+  });
 }
 
 /** The page of the window, as the Playwright connection of the moment knows it. */
