@@ -10,7 +10,7 @@ import { DBProvider } from '../src/app/database/db_provider';
 import { installPlatform } from '../src/platform/binding';
 import { createBrowserPlatform } from '../src/platform/browser_platform';
 import { startHostChild } from './host_child';
-import { portalItems, referenceLists, tableRows } from './reference_lists';
+import { listRow, portalItems, referenceLists } from './reference_lists';
 import { formatTimings, measurePair, ratio, timed } from './stats';
 import type { Timings } from './stats';
 
@@ -20,7 +20,10 @@ const template = resolve(import.meta.dirname, '..', 'assets', 'db', 'zel.db');
 
 export type FillResult = { rpc: Timings; direct: Timings; ratio: number };
 
-/** The first start's fill of the ten lists through the app over the host channel, against direct inserts. */
+/**
+ * The first start's fill of the ten lists through the app over the host channel, against the same downloads
+ * and inserts made directly with better-sqlite3 in one process.
+ */
 export async function firstRunFillBench(rounds = ROUNDS): Promise<FillResult> {
   const uploadDir = await mkdtemp(join(tmpdir(), 'zel-bench-uploads-'));
   const portal = await startDemoPortal({
@@ -35,7 +38,11 @@ export async function firstRunFillBench(rounds = ROUNDS): Promise<FillResult> {
     console.log(
       `first-run fill: 10 lists x ${ROWS_PER_LIST} rows, 1 warm-up + ${rounds} rounds each, in turn`,
     );
-    const [rpc, direct] = await measurePair(rounds, () => rpcRound(portal.portalHost), directRound);
+    const [rpc, direct] = await measurePair(
+      rounds,
+      () => rpcRound(portal.portalHost),
+      () => directRound(portal.portalHost),
+    );
     console.log(formatTimings('app over RPC (host in a child)', rpc));
     console.log(formatTimings('direct better-sqlite3', direct));
     const result = { rpc, direct, ratio: rpc.median / direct.median };
@@ -77,28 +84,38 @@ async function checkTables(): Promise<void> {
   }
 }
 
-async function directRound(): Promise<number> {
+// The same work without the channel: each list downloaded from the same portal and its rows stored as it
+// arrives, one statement per row and no transaction, as the app stores them.
+async function directRound(portalHost: string): Promise<number> {
   const dir = await mkdtemp(join(tmpdir(), 'zel-bench-direct-'));
-  const rows = referenceLists.map((list) => ({ list, rows: tableRows(list, ROWS_PER_LIST) }));
   let connection: Database.Database | undefined;
   try {
-    return await timed(async () => {
+    const elapsed = await timed(async () => {
       const path = join(dir, 'zel.db');
       await copyFile(template, path);
-      connection = new Database(path, { fileMustExist: true });
+      const db = new Database(path, { fileMustExist: true });
+      connection = db;
       // As the host's sqlite service opens it.
-      connection.pragma('journal_mode = WAL');
-      connection.pragma('synchronous = FULL');
-      connection.pragma('user_version = 1');
-      for (const { list, rows: listRows } of rows) {
-        const columns = Object.keys(listRows[0]);
-        const insert = connection.prepare(
-          `INSERT INTO "${list.table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        );
-        // One statement per row and no transaction, as the app stores them.
-        for (const row of listRows) insert.run(...Object.values(row));
-      }
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
+      db.pragma('user_version = 1');
+      await Promise.all(
+        referenceLists.map(async (list) => {
+          const reply = await fetch(`http://${portalHost}/api.php?_pages=getapidata/${list.page}`);
+          const rows = ((await reply.json()) as Record<string, unknown>[]).map((item) => listRow(list, item));
+          const columns = Object.keys(rows[0]);
+          const insert = db.prepare(
+            `INSERT INTO "${list.table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          );
+          for (const row of rows) insert.run(...Object.values(row));
+        }),
+      );
     });
+    for (const list of referenceLists) {
+      const n = connection!.prepare(`SELECT count(*) FROM "${list.table}"`).pluck().get();
+      if (n !== ROWS_PER_LIST) throw new Error(`${list.table} holds ${String(n)} rows, not ${ROWS_PER_LIST}`);
+    }
+    return elapsed;
   } finally {
     connection?.close();
     await rm(dir, { recursive: true, force: true });

@@ -39,11 +39,11 @@ export function portalItems(list: BenchList, count: number): Record<string, unkn
   }));
 }
 
-/** The same elements as rows of the list's table. */
-export function tableRows(list: BenchList, count: number): Row[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: idOf(i),
-    name: nameOf(list, i),
-    ...(list.parent ? { [list.parent.column]: parentOf(i) } : {}),
-  }));
+/** One element as the portal sends it, as a row of the list's table. */
+export function listRow(list: BenchList, item: Record<string, unknown>): Row {
+  return {
+    id: item.ID as number,
+    name: item[list.nameItem ?? 'NAME'] as string,
+    ...(list.parent ? { [list.parent.column]: item[list.parent.item] as number } : {}),
+  };
 }

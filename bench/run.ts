@@ -49,12 +49,23 @@ await run(async () => {
   const r = await caseListOpenBench();
   return [
     {
-      measure: 'case list open, 10,000 / join alone',
+      measure: 'case list open as a user, 10,000 / join alone',
       slow: r.large.median,
       fast: r.floorLarge.median,
       goal: 2,
     },
-    { measure: 'case list open, large / small', slow: r.large.median, fast: r.small.median, goal: 2 },
+    {
+      measure: 'case list open under Playwright, 10,000 / join',
+      slow: r.largePlaywright.median,
+      fast: r.floorLarge.median,
+      goal: null,
+    },
+    {
+      measure: 'case list open as a user, large / small',
+      slow: r.large.median,
+      fast: r.small.median,
+      goal: 2,
+    },
   ];
 });
 await run(async () => {

@@ -10,8 +10,8 @@ import { platform } from '../platform/binding';
 import { DatabaseException, SocketException } from '../platform/errors';
 import type { HostPlatform } from '../platform/platform';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
-import { CALL, decodeFrame, encodeFrame, replyOutcome } from '../platform/rpc_wire';
-import type { FailureMessage } from '../platform/rpc_wire';
+import { CALL, COMPACT, decodeFrame, encodeFrame, replyOutcome, ROWS } from '../platform/rpc_wire';
+import type { FailureMessage, Message } from '../platform/rpc_wire';
 import type { HostConnection } from '../platform/rpc_client';
 import { runLocalServer } from './local_server';
 import { attachRpcEndpoint, sessionCookieName } from './rpc_server';
@@ -250,7 +250,14 @@ describe('host channel over the real services', () => {
     endpoint = await startEndpoint(host);
     connection = await connect(endpoint.port);
     const path = join(await host.fs.databasesDirectory(), 'channel.db');
-    new Database(path).exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v)').close();
+    new Database(path)
+      .exec(
+        `CREATE TABLE t (id INTEGER PRIMARY KEY, v);
+        CREATE TABLE many (id INTEGER PRIMARY KEY, v);
+        WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100)
+        INSERT INTO many SELECT i, CASE WHEN i % 3 THEN 'v' || i END FROM n;`,
+      )
+      .close();
     db = await connection.host.sqlite.open(path, 1);
   });
   afterAll(async () => {
@@ -269,6 +276,45 @@ describe('host channel over the real services', () => {
     ]);
     expect(row).toEqual({ i: 42, f: 1.5, s: 'Sana’a', z: null, b: blob });
     expect(row.b).toBeInstanceOf(Uint8Array);
+  });
+
+  it('carries long and short reads alike, each read once on the host', async () => {
+    const all = await connection.host.sqlite.rawQuery(db, 'SELECT id, v FROM many ORDER BY id');
+    expect(all).toHaveLength(100);
+    expect(all[2]).toEqual({ id: 3, v: null });
+    expect(all[99]).toEqual({ id: 100, v: 'v100' });
+    expect(await connection.host.sqlite.query(db, 'many', { orderBy: 'id' })).toEqual(all);
+    expect(await connection.host.sqlite.rawQuery(db, 'SELECT id FROM many WHERE id = ?', [7])).toEqual([
+      { id: 7 },
+    ]);
+    const [odd] = await connection.host.sqlite.rawQuery(db, 'SELECT 1 AS "__proto__", 2 AS b');
+    expect([Object.keys(odd), Object.getPrototypeOf(odd)]).toEqual([['__proto__', 'b'], Object.prototype]);
+    await expect(connection.host.sqlite.query(db, 'no such')).rejects.toThrow(/Bad table or column name/);
+    await expect(connection.host.sqlite.rawQuery(db, 'PRAGMA user_version')).rejects.toThrow(
+      /Not accepted as raw SQL/,
+    );
+  });
+
+  it('sends a long row list at once, before it runs the calls behind it in the frame', async () => {
+    const raw = await rawSocket(endpoint.port);
+    const frames: Message[][] = [];
+    raw.on('message', (data: Buffer) => frames.push(decodeFrame(data)));
+    raw.send(
+      encodeFrame([
+        [CALL, 1, 'sqlite.rawQuery', [db, 'SELECT id FROM many']],
+        [CALL, 2, 'sqlite.rawQuery', [db, 'SELECT 1 AS one']],
+        [CALL, 3, 'sqlite.rawQuery', [db, 'SELECT 2 AS two']],
+      ]),
+    );
+    await expect.poll(() => frames.length).toBe(2);
+    expect(frames.map((frame) => frame.map((m) => [m[0], m[1]]))).toEqual([
+      [[ROWS, 1]],
+      [
+        [COMPACT, 2],
+        [COMPACT, 3],
+      ],
+    ]);
+    raw.close();
   });
 
   it('keeps an SQLite error a DatabaseException with its message', async () => {

@@ -15,10 +15,14 @@ import {
   failureMessage,
   hostMethodNames,
   replyMessage,
+  ROWS,
+  rowsReplyMessage,
   rpcPath,
   turnBatcher,
 } from '../platform/rpc_wire';
-import type { HostMethodName, Message } from '../platform/rpc_wire';
+import type { CompactRows, HostMethodName, Message } from '../platform/rpc_wire';
+import { compactReadsOf } from './services/sqlite_service';
+import type { CompactReads } from './services/sqlite_service';
 
 export type RpcEndpointOptions = {
   platform: HostPlatform;
@@ -30,6 +34,7 @@ export type RpcEndpointOptions = {
 export type RpcEndpoint = { close(): Promise<void> };
 
 type Handler = (...args: unknown[]) => unknown;
+type Answer = (id: number, value: unknown) => Message;
 
 /** Serves the host services over WebSocket upgrades of `server` at /rpc. */
 export function attachRpcEndpoint(server: Server, options: RpcEndpointOptions): RpcEndpoint {
@@ -100,22 +105,40 @@ export function sameSecret(given: string, expected: string): boolean {
 
 function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
   let outgoing: Message[] = [];
-  const send = turnBatcher(() => {
+  const flush = () => {
     const frame = outgoing;
+    if (frame.length === 0) return;
     outgoing = [];
     if (ws.readyState === ws.OPEN) ws.send(encodeFrame(frame));
-  });
+  };
+  const send = turnBatcher(flush);
+  // A long row list goes at once, with what was posted before it: the window should not wait for it while
+  // the calls behind it in the same frame run (a screen that reads its list twice waits for the first).
   const post = (message: Message) => {
     outgoing.push(message);
-    send();
+    if (message[0] === ROWS) flush();
+    else send();
   };
   const callback =
     (id: number) =>
     (...args: unknown[]) =>
       post([EVENT, id, args]);
   const functions: Record<string, Handler> = Object.create(null);
+  const answers: Record<string, Answer> = Object.create(null);
   for (const name of hostMethodNames()) functions[name] = hostHandler(options.platform, name, callback);
   functions[configMethod] = () => options.config();
+  // Reads the sqlite service can give in the compact shape are taken so, and their rows cross as they are read.
+  const compact = compactReadsOf(options.platform.sqlite);
+  if (compact) {
+    functions['sqlite.rawQuery'] = withoutNulls((...args) =>
+      compact.rawQueryCompact(...(args as Parameters<CompactReads['rawQueryCompact']>)),
+    );
+    functions['sqlite.query'] = withoutNulls((...args) =>
+      compact.queryCompact(...(args as Parameters<CompactReads['queryCompact']>)),
+    );
+    answers['sqlite.rawQuery'] = answers['sqlite.query'] = (id, value) =>
+      rowsReplyMessage(id, value as CompactRows);
+  }
 
   ws.on('message', (data, isBinary) => {
     if (!isBinary) return ws.close(1003, 'binary frames only');
@@ -135,6 +158,7 @@ function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
         post(failureMessage(id, new Error(`Function "${String(method)}" not found`)));
         continue;
       }
+      const answer = answers[method] ?? replyMessage;
       let result: unknown;
       try {
         result = handler(...args);
@@ -144,11 +168,11 @@ function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
       }
       if (isThenable(result)) {
         result.then(
-          (value) => post(replyMessage(id, value)),
+          (value) => post(answer(id, value)),
           (error) => post(failureMessage(id, error)),
         );
       } else {
-        post(replyMessage(id, result));
+        post(answer(id, result));
       }
     }
   });
@@ -164,13 +188,20 @@ function hostHandler(
   const [service, method] = name.split('.') as [keyof HostPlatform, string];
   const target = platform[service] as unknown as Record<string, Handler>;
   const callbackAt = callbackArgs[name];
+  const call: Handler = (...args) => target[method](...args);
+  if (callbackAt === undefined) return withoutNulls(call);
   return (...wireArgs) => {
-    // msgpack sends an undefined argument as nil, and no argument of the contract takes null.
-    const args = wireArgs.map((arg) => (arg === null ? undefined : arg));
-    if (callbackAt !== undefined)
-      args[callbackAt] = typeof args[callbackAt] === 'number' ? callback(args[callbackAt]) : undefined;
-    return target[method](...args);
+    const args = wireArgs.map(absentForNull);
+    args[callbackAt] = typeof args[callbackAt] === 'number' ? callback(args[callbackAt]) : undefined;
+    return call(...args);
   };
+}
+
+// msgpack sends an undefined argument as nil, and no argument of the contract takes null.
+const absentForNull = (arg: unknown) => (arg === null ? undefined : arg);
+
+function withoutNulls(call: Handler): Handler {
+  return (...wireArgs) => call(...wireArgs.map(absentForNull));
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseException, SocketException } from './errors';
 import {
   CALL,
+  COMPACT,
   decodeFrame,
   encodeFrame,
   EVENT,
@@ -11,8 +12,9 @@ import {
   replyOutcome,
   ROWS,
   ROWS_AS_JSON_FROM,
+  rowsReplyMessage,
 } from './rpc_wire';
-import type { Message, ReplyMessage, RowsMessage } from './rpc_wire';
+import type { AnswerMessage, Message, ReplyMessage, RowsMessage } from './rpc_wire';
 
 const caseRow = (id: number) => ({
   id,
@@ -96,6 +98,62 @@ describe('reply encodings', () => {
     expect(outcome.ok).toBe(false);
     expect(outcome.value).toBeInstanceOf(SocketException);
     expect(outcome.value).toMatchObject({ message: 'getaddrinfo ENOTFOUND', code: 'ENOTFOUND' });
+  });
+});
+
+describe('compact row replies', () => {
+  /** The maps a compact result gives on the far side, after one frame each way. */
+  function compactAcross(columns: string[], rows: unknown[][]): { kind: number; value: unknown } {
+    const [message] = decodeFrame(encodeFrame([rowsReplyMessage(4, { columns, rows })])) as (
+      ReplyMessage | RowsMessage
+    )[];
+    const outcome = replyOutcome(message);
+    expect(outcome.ok).toBe(true);
+    return { kind: message[0], value: outcome.value };
+  }
+  const cases = (n: number) => Array.from({ length: n }, (_, i) => Object.values(caseRow(i)));
+  const columns = Object.keys(caseRow(0));
+  const blob = new Uint8Array([0, 255]);
+
+  it.each([
+    ['no rows', [], COMPACT],
+    ['one row', cases(1), COMPACT],
+    ['rows just under the JSON size', cases(ROWS_AS_JSON_FROM - 1), COMPACT],
+    ['10,000 rows', cases(10_000), ROWS],
+    ['10,000 rows with a blob in the last', [...cases(9_999), [1, 'F', 2, blob, 'x', 1, 'v']], COMPACT],
+    ['many rows with an infinite number', [...cases(40), [1, 'F', Infinity, null, 'x', 1, 'v']], COMPACT],
+    ['rows of a large text', cases(40).map((row) => [...row.slice(0, -1), 'é'.repeat(1 << 16)]), ROWS],
+  ])('gives %s as the maps of the columns', (_, rows, kind) => {
+    const far = compactAcross(columns, rows);
+    expect(far.kind).toBe(kind);
+    expect(far.value).toEqual(rows.map((row) => Object.fromEntries(columns.map((c, i) => [c, row[i]]))));
+  });
+
+  it.each([ROWS_AS_JSON_FROM - 1, 40])(
+    'keeps __proto__ a field and the later of two columns of one name (%i rows)',
+    (n) => {
+      const rows = Array.from({ length: n }, (_, i) => [i, 'first', 'second', null]);
+      const maps = compactAcross(['id', 'a', 'a', '__proto__'], rows).value as Record<string, unknown>[];
+      expect(maps).toHaveLength(n);
+      for (const map of maps) {
+        expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+        expect(Object.keys(map)).toEqual(['id', 'a', '__proto__']);
+        expect(map.a).toBe('second');
+        expect(Object.getOwnPropertyDescriptor(map, '__proto__')?.value).toBeNull();
+      }
+    },
+  );
+
+  it('fails only the reply whose rows are not in their shape', () => {
+    const text = (json: string) => new TextEncoder().encode(json);
+    const broken: AnswerMessage[] = [
+      [ROWS, 1, text('{"columns":["a"],"rows":[[1,2]]}')],
+      [ROWS, 2, text('[1,')],
+      [COMPACT, 4, { columns: ['a'], rows: [1] as never }],
+      [ROWS, 3, text('{"columns":["a"],"rows":[[1]]}')],
+    ];
+    expect(broken.map((m) => replyOutcome(m).ok)).toEqual([false, false, false, true]);
+    expect(replyOutcome(broken[3]).value).toEqual([{ a: 1 }]);
   });
 });
 

@@ -58,24 +58,35 @@ export const rpcPath = '/rpc';
 // and small, and msgpack carries their bytes (file contents, blobs) as binary. A long list of rows goes as JSON
 // with its column names once, apart from the msgpack part: the engine's own JSON parser beats any msgpack
 // decoder written in JavaScript by half, and half the bytes of row maps cross the socket (bench:encodings).
+// The host's reads hand over their rows in that compact shape already, so the only row maps ever built are
+// the window's.
 
 export const CALL = 0;
 export const REPLY = 1;
 export const FAILURE = 2;
 export const ROWS = 3;
 export const EVENT = 4;
+export const COMPACT = 5;
 
 type Rows = Record<string, unknown>[];
+
+/** A read's result as SQLite gives it: the column names once, then each row's values in that order. */
+export type CompactRows = { columns: string[]; rows: unknown[][] };
 
 export type CallMessage = [kind: typeof CALL, id: number, method: string, args: unknown[]];
 /** A reply without a value stands for undefined, which msgpack would turn into null. */
 export type ReplyMessage = [kind: typeof REPLY, id: number, value?: unknown];
 export type FailureMessage = [kind: typeof FAILURE, id: number, error: WireError];
-/** Rows as the host gives them; on arrival, the bytes of their JSON, read when the reply is taken. */
-export type RowsMessage = [kind: typeof ROWS, id: number, rows: Rows | Uint8Array];
+/** Rows in the compact shape as the host gives them; on arrival, the bytes of their JSON, read when taken. */
+export type RowsMessage = [kind: typeof ROWS, id: number, rows: CompactRows | Uint8Array];
+/** Rows in the compact shape inside the msgpack part: lists JSON would not keep, and short ones. */
+export type CompactMessage = [kind: typeof COMPACT, id: number, rows: CompactRows];
 /** A callback's call, from the host to the window. */
 export type EventMessage = [kind: typeof EVENT, callback: number, args: unknown[]];
-export type Message = CallMessage | ReplyMessage | FailureMessage | RowsMessage | EventMessage;
+export type Message =
+  CallMessage | ReplyMessage | FailureMessage | RowsMessage | CompactMessage | EventMessage;
+/** What answers a call. */
+export type AnswerMessage = ReplyMessage | FailureMessage | RowsMessage | CompactMessage;
 
 /** Below this many rows msgpack is as quick. */
 export const ROWS_AS_JSON_FROM = 32;
@@ -89,7 +100,7 @@ export function encodeFrame(messages: Message[]): Uint8Array<ArrayBuffer> {
   const texts: Uint8Array[] = [];
   const wire = messages.map((message) => {
     if (message[0] !== ROWS || message[2] instanceof Uint8Array) return message;
-    const text = utf8Encoder.encode(JSON.stringify(columnsOnce(message[2])));
+    const text = utf8Encoder.encode(JSON.stringify(message[2]));
     texts.push(text);
     return [ROWS, message[1], text.byteLength];
   });
@@ -149,8 +160,17 @@ function isMessage(m: unknown): boolean {
 /** The message answering call `id` with `value`: rows as JSON when that is quicker and loses nothing. */
 export function replyMessage(id: number, value: unknown): ReplyMessage | RowsMessage {
   if (value === undefined) return [REPLY, id];
-  if (isJsonRows(value)) return [ROWS, id, value];
+  if (isJsonRows(value)) return [ROWS, id, columnsOnce(value)];
   return [REPLY, id, value];
+}
+
+/**
+ * The message answering call `id` with rows read in the compact shape; the window receives them as maps.
+ * They never cross as maps: msgpack refuses a key named __proto__, which SQL may well give a column.
+ */
+export function rowsReplyMessage(id: number, result: CompactRows): RowsMessage | CompactMessage {
+  if (result.rows.length >= ROWS_AS_JSON_FROM && jsonKeepsValues(result.rows)) return [ROWS, id, result];
+  return [COMPACT, id, result];
 }
 
 export function failureMessage(id: number, error: unknown): FailureMessage {
@@ -158,45 +178,127 @@ export function failureMessage(id: number, error: unknown): FailureMessage {
 }
 
 /** The value a reply carries, or the error a failure carries. */
-export function replyOutcome(message: ReplyMessage | RowsMessage | FailureMessage): {
+export function replyOutcome(message: AnswerMessage): {
   ok: boolean;
   value: unknown;
 } {
   switch (message[0]) {
     case REPLY:
       return { ok: true, value: message.length > 2 ? message[2] : undefined };
+    case COMPACT:
+      try {
+        return { ok: true, value: rowMaps(compactOf(message[2])) };
+      } catch (error) {
+        return { ok: false, value: error };
+      }
     case ROWS: {
       const rows = message[2];
-      if (!(rows instanceof Uint8Array)) return { ok: true, value: rows };
-      return { ok: true, value: rowMaps(JSON.parse(utf8Decoder.decode(rows)) as ColumnsOnce) };
+      if (!(rows instanceof Uint8Array)) return { ok: true, value: rowMaps(rows) };
+      try {
+        return { ok: true, value: rowMaps(compactOf(JSON.parse(utf8Decoder.decode(rows)))) };
+      } catch (error) {
+        // Fails its own call only; the other replies of the frame are still delivered.
+        return { ok: false, value: error };
+      }
     }
     default:
       return { ok: false, value: errorFromWire(message[2]) };
   }
 }
 
-type ColumnsOnce = { columns: string[]; values: unknown[][] };
+function compactOf(value: unknown): CompactRows {
+  const { columns, rows } = (value ?? {}) as Partial<CompactRows>;
+  const ok =
+    Array.isArray(columns) &&
+    columns.every((c) => typeof c === 'string') &&
+    Array.isArray(rows) &&
+    rows.every((row) => Array.isArray(row) && row.length === columns.length);
+  if (!ok) throw new TypeError('Rows of the host channel not in their shape');
+  return { columns, rows };
+}
 
-function columnsOnce(rows: Rows): ColumnsOnce {
+function columnsOnce(rows: Rows): CompactRows {
   const columns = Object.keys(rows[0]);
   const values = rows.map((row) => {
     const value = new Array<unknown>(columns.length);
     for (let i = 0; i < columns.length; i++) value[i] = row[columns[i]];
     return value;
   });
-  return { columns, values };
+  return { columns, rows: values };
 }
 
-function rowMaps({ columns, values }: ColumnsOnce): Rows {
-  return values.map((value) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) row[columns[i]] = value[i];
-    return row;
-  });
+/**
+ * The rows as column maps; of two columns of one name, the later value wins, as in better-sqlite3. A column
+ * named `__proto__` is a field like any other, not the map's prototype.
+ */
+export function rowMaps<V>({ columns, rows }: { columns: string[]; rows: V[][] }): Record<string, V>[] {
+  const maps = new Array<Record<string, V>>(rows.length);
+  if (columns.includes('__proto__')) {
+    for (let r = 0; r < rows.length; r++) maps[r] = fieldsDefined(columns, rows[r]);
+    return maps;
+  }
+  const build = rows.length >= ROWS_AS_JSON_FROM ? literalBuilder(columns) : null;
+  if (build) {
+    for (let r = 0; r < rows.length; r++) maps[r] = build(rows[r]) as Record<string, V>;
+    return maps;
+  }
+  const width = columns.length;
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const map: Record<string, V> = {};
+    for (let i = 0; i < width; i++) map[columns[i]] = values[i];
+    maps[r] = map;
+  }
+  return maps;
 }
 
-// Only lists of flat rows with the same columns in the same order, whose every value JSON keeps as it is: no
-// bytes, no infinite number.
+type Builder = (values: unknown[]) => Record<string, unknown>;
+
+// A long list is built by one object literal of its columns, made once per set of columns: a tenth of the
+// time of keyed stores, which make V8 look up each new field of each row (bench:encodings). Where the page
+// may not compile code, the loop above does it.
+const builders = new Map<string, Builder | null>();
+const MOST_BUILDERS = 64;
+
+function literalBuilder(columns: string[]): Builder | null {
+  const key = JSON.stringify(columns);
+  let build = builders.get(key);
+  if (build !== undefined) return build;
+  const fields = columns.map((column, i) => `${JSON.stringify(column)}: v[${i}]`);
+  try {
+    build = new Function('v', `return { ${fields.join(', ')} };`) as Builder;
+  } catch {
+    build = null;
+  }
+  if (builders.size >= MOST_BUILDERS) builders.delete(builders.keys().next().value as string);
+  builders.set(key, build);
+  return build;
+}
+
+function fieldsDefined<V>(columns: string[], values: V[]): Record<string, V> {
+  const map: Record<string, V> = {};
+  for (let i = 0; i < columns.length; i++) {
+    Object.defineProperty(map, columns[i], {
+      value: values[i],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return map;
+}
+
+const jsonKeeps = (v: unknown) => typeof v === 'string' || v === null || Number.isFinite(v);
+
+// JSON keeps text, null and finite numbers as they are; bytes and infinite numbers go as msgpack.
+function jsonKeepsValues(rows: unknown[][]): boolean {
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) if (!jsonKeeps(row[i])) return false;
+  }
+  return true;
+}
+
+// Only lists of flat rows with the same columns in the same order, whose every value JSON keeps as it is.
 function isJsonRows(value: unknown): value is Rows {
   if (!Array.isArray(value) || value.length < ROWS_AS_JSON_FROM) return false;
   const first: unknown = value[0];
@@ -207,9 +309,7 @@ function isJsonRows(value: unknown): value is Rows {
     let at = 0;
     for (const key in row) {
       if (key !== columns[at++]) return false;
-      const v = (row as Record<string, unknown>)[key];
-      if (typeof v === 'string' || v === null) continue;
-      if (typeof v !== 'number' || !Number.isFinite(v)) return false;
+      if (!jsonKeeps((row as Record<string, unknown>)[key])) return false;
     }
     if (at !== columns.length) return false;
   }

@@ -200,6 +200,26 @@ describe('sqlite service: statements', () => {
 });
 
 describe('sqlite service: rows of a read', () => {
+  it('gives a compact read at once when nothing waits ahead of it, and in order behind a hashing insert', async () => {
+    const { path, sqlite } = setUp();
+    const db = await sqlite.open(path, 1);
+    const now = sqlite.rawQueryCompact(db, 'SELECT count(*) AS n FROM item');
+    expect(now).toEqual({ columns: ['n'], rows: [[0]] });
+    const hashing = sqlite.insert(db, 'item', { name: 'secret' }, { hashColumns: ['name'] });
+    const behind = sqlite.queryCompact(db, 'item');
+    expect(behind).toBeInstanceOf(Promise);
+    await hashing;
+    expect((await behind).rows).toHaveLength(1);
+    // A refusal is a rejection, never a throw out of the call.
+    for (const refused of [
+      () => sqlite.rawQueryCompact(db, 'PRAGMA user_version'),
+      () => sqlite.rawQueryCompact(999, 'SELECT 1'),
+      () => sqlite.queryCompact(db, 'bad name'),
+    ]) {
+      await expect(refused()).rejects.toThrow();
+    }
+  });
+
   it('gives each row as a map, and compact as column names once with arrays of values', async () => {
     const { path, sqlite } = setUp();
     const db = await sqlite.open(path, 1);

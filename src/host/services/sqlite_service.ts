@@ -1,8 +1,16 @@
 import Database from 'better-sqlite3';
 import type { Database as Connection, Statement } from 'better-sqlite3';
 import { DatabaseException, InvalidRequestException, PlatformError } from '../../platform/errors';
+import { rowMaps } from '../../platform/rpc_wire';
 import { DAMAGED_DATABASE } from '../../platform/sqlite';
-import type { DbHandle, OpenOptions, Row, SqlValue, SqliteService } from '../../platform/sqlite';
+import type {
+  DbHandle,
+  OpenOptions,
+  QueryOptions,
+  Row,
+  SqlValue,
+  SqliteService,
+} from '../../platform/sqlite';
 import type { DataPaths } from '../paths';
 import { errnoCode } from './node_errors';
 import { hashPassword } from './scrypt_hash';
@@ -30,12 +38,18 @@ type Open = {
 };
 
 function inOrder<T>(open: Open, step: () => T | Promise<T>): Promise<T> {
+  const now = inOrderOrNow(open, step);
+  return now instanceof Promise ? now : Promise.resolve(now.value);
+}
+
+/** As `inOrder`, but a step that ran within the call, with nothing ahead of it, gives its value at once. */
+function inOrderOrNow<T>(open: Open, step: () => T | Promise<T>): { value: T } | Promise<T> {
   const ahead = open.queue;
   let result: Promise<T>;
   if (ahead === null) {
     try {
       const value = step();
-      if (!(value instanceof Promise)) return Promise.resolve(value);
+      if (!(value instanceof Promise)) return { value };
       result = value;
     } catch (error) {
       return Promise.reject(error);
@@ -50,6 +64,9 @@ function inOrder<T>(open: Open, step: () => T | Promise<T>): Promise<T> {
   result.then(settle, settle);
   return result;
 }
+
+const valueOrPromise = <T>(now: { value: T } | Promise<T>): T | Promise<T> =>
+  now instanceof Promise ? now : now.value;
 
 // Raw SQL takes only the forms the application itself issues: reads (its joins, counts, MAX(id) + 1), the
 // inserts of its own rows, and the one table it adds to older files. Everything else (PRAGMA, EXPLAIN,
@@ -178,11 +195,25 @@ export type DatabaseFiles = {
   whileClosed<T>(path: string, action: () => Promise<T>): Promise<T>;
 };
 
-/** Reads in the compact shape, for a channel that carries the column names once per result. */
+/**
+ * Reads in the compact shape, for a channel that carries the column names once per result. A read that ran
+ * within the call (nothing was queued before it) gives its rows at once rather than a promise, so that the
+ * channel can send them before it runs the calls behind it; a refusal or failure always comes as a rejection.
+ */
 export type CompactReads = {
   /** `rawQuery` with the same checks and order, its rows as arrays of values. */
-  rawQueryCompact(db: DbHandle, sql: string, args?: SqlValue[]): Promise<CompactRows>;
+  rawQueryCompact(db: DbHandle, sql: string, args?: SqlValue[]): CompactRows | Promise<CompactRows>;
+  /** `query` likewise. */
+  queryCompact(db: DbHandle, table: string, options?: QueryOptions): CompactRows | Promise<CompactRows>;
 };
+
+// The services made here, so that the channel finds the compact reads of the one it serves (and of no fake).
+const compactServices = new WeakMap<object, CompactReads>();
+
+/** The compact reads of a service made by `createSqliteService`, or undefined for any other. */
+export function compactReadsOf(service: unknown): CompactReads | undefined {
+  return typeof service === 'object' && service !== null ? compactServices.get(service) : undefined;
+}
 
 export function createSqliteService(paths: DataPaths): SqliteService & DatabaseFiles & CompactReads {
   const byHandle = new Map<DbHandle, Open>();
@@ -195,20 +226,38 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
     return open;
   };
 
-  const rawQueryCompact = async (db: DbHandle, sql: string, args: SqlValue[] = []): Promise<CompactRows> => {
-    const open = openOf(db);
-    const form = rawForm(sql);
-    return inOrder(open, () =>
-      sqlite(() => {
-        const statement = prepared(open, sql, (connection) => compiledRaw(connection, sql, form));
-        if (statement.reader) return compactRows(statement, bindable(args));
-        statement.run(...bindable(args));
-        return { columns: [], rows: [] };
-      }),
-    );
+  // Refusals before the statement runs come as rejections too, as from the contract's own reads.
+  const rawQueryCompact = (db: DbHandle, sql: string, args: SqlValue[] = []) => {
+    try {
+      const open = openOf(db);
+      const form = rawForm(sql);
+      return valueOrPromise(
+        inOrderOrNow(open, () =>
+          sqlite(() => {
+            const statement = prepared(open, sql, (connection) => compiledRaw(connection, sql, form));
+            if (statement.reader) return compactRows(statement, bindable(args));
+            statement.run(...bindable(args));
+            return { columns: [], rows: [] };
+          }),
+        ),
+      );
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   };
 
-  return {
+  const queryCompact = (db: DbHandle, table: string, options?: QueryOptions) => {
+    try {
+      const open = openOf(db);
+      const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
+      const sql = `SELECT * FROM ${quoted(table)}${order}`;
+      return valueOrPromise(inOrderOrNow(open, () => sqlite(() => compactRows(prepared(open, sql), []))));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  };
+
+  const service: SqliteService & DatabaseFiles & CompactReads = {
     async open(path, version, options) {
       if (!Number.isSafeInteger(version) || version < 0) {
         throw new InvalidRequestException(`Bad schema version ${version}`);
@@ -243,11 +292,10 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
     },
 
     async query(db, table, options) {
-      const open = openOf(db);
-      const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
-      const sql = `SELECT * FROM ${quoted(table)}${order}`;
-      return inOrder(open, () => sqlite(() => rowObjects(compactRows(prepared(open, sql), []))));
+      return rowObjects(await queryCompact(db, table, options));
     },
+
+    queryCompact,
 
     async rawQuery(db, sql, args = []) {
       return rowObjects(await rawQueryCompact(db, sql, args));
@@ -298,6 +346,8 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
       });
     },
   };
+  compactServices.set(service, service);
+  return service;
 }
 
 function checkedTables(options: OpenOptions | undefined): string[] {
@@ -425,25 +475,8 @@ function compactRows(statement: Statement, args: SqlValue[]): CompactRows {
 }
 
 /** The rows as column maps; of two columns of one name, the later value wins, as in better-sqlite3. */
-export function rowObjects({ columns, rows }: CompactRows): Row[] {
-  const plain = !columns.includes('__proto__');
-  const objects = new Array<Row>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r];
-    const row: Row = {};
-    for (let i = 0; i < columns.length; i++) {
-      if (plain) row[columns[i]] = values[i];
-      else
-        Object.defineProperty(row, columns[i], {
-          value: values[i],
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-    }
-    objects[r] = row;
-  }
-  return objects;
+export function rowObjects(result: CompactRows): Row[] {
+  return rowMaps(result);
 }
 
 /** SQLite's failures keep its message and code; a refusal of ours keeps its own kind. */
