@@ -47,6 +47,9 @@ export async function firstRunFillBench(rounds = ROUNDS): Promise<FillResult> {
     console.log(formatTimings('direct better-sqlite3', direct));
     const result = { rpc, direct, ratio: rpc.median / direct.median };
     console.log(`ratio RPC / direct (medians): ${ratio(rpc.median, direct.median)}`);
+    console.log(
+      'note: the direct side commits each row on its own, a synced commit per row; the host commits the inserts of one frame together',
+    );
     return result;
   } finally {
     await portal.close();

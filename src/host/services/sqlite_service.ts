@@ -35,18 +35,36 @@ type Open = {
   statements: Map<string, Statement>;
   /** The last queued step, while one is unfinished. */
   queue: Promise<unknown> | null;
+  /** The transaction of the statements run in this turn, while one is open. */
+  run: Run | null;
 };
 
-function inOrder<T>(open: Open, step: () => T | Promise<T>): Promise<T> {
-  const now = inOrderOrNow(open, step);
+// Group commit: the statements that run within their calls in one turn (the channel hands over a whole frame
+// of calls at once) share one transaction, each in its own savepoint, so that a failing one undoes only
+// itself. The run commits at the end of the turn, and only then are the results given: a result still means
+// the row is on disk. Anything else on the handle (a close, a hashing insert, ...) first ends the run.
+type Run = { results: Settled[] };
+type Settled = { ok: boolean; value: unknown; resolve(value: unknown): void; reject(error: unknown): void };
+
+/** How a step takes part in the run: a statement joins it, anything else ends it before it starts. */
+type Kind = 'write' | 'read' | 'other';
+
+function inOrder<T>(open: Open, step: () => T | Promise<T>, kind: Kind = 'other'): Promise<T> {
+  const now = inOrderOrNow(open, step, kind);
   return now instanceof Promise ? now : Promise.resolve(now.value);
 }
 
 /** As `inOrder`, but a step that ran within the call, with nothing ahead of it, gives its value at once. */
-function inOrderOrNow<T>(open: Open, step: () => T | Promise<T>): { value: T } | Promise<T> {
+function inOrderOrNow<T>(
+  open: Open,
+  step: () => T | Promise<T>,
+  kind: Kind = 'other',
+): { value: T } | Promise<T> {
   const ahead = open.queue;
   let result: Promise<T>;
   if (ahead === null) {
+    if (kind === 'write' || (kind === 'read' && open.run !== null)) return inRun(open, step);
+    if (open.run !== null) endRun(open);
     try {
       const value = step();
       if (!(value instanceof Promise)) return { value };
@@ -63,6 +81,72 @@ function inOrderOrNow<T>(open: Open, step: () => T | Promise<T>): { value: T } |
   };
   result.then(settle, settle);
   return result;
+}
+
+/** Runs a synchronous statement now, in the turn's transaction (opened here if need be), in a savepoint. */
+function inRun<T>(open: Open, step: () => T | Promise<T>): Promise<T> {
+  let connection: Connection;
+  try {
+    connection = sqlite(() => connectionOf(open));
+    if (open.run === null) {
+      connection.exec('BEGIN');
+      const run: Run = { results: [] };
+      open.run = run;
+      queueMicrotask(() => {
+        if (open.run === run) endRun(open);
+      });
+    }
+    connection.exec('SAVEPOINT one_call');
+  } catch (error) {
+    return Promise.reject(sqliteError(error));
+  }
+  const run = open.run;
+  let ok = true;
+  let value: unknown;
+  try {
+    value = step();
+    connection.exec('RELEASE one_call');
+  } catch (error) {
+    ok = false;
+    value = error;
+    if (connection.inTransaction) {
+      connection.exec('ROLLBACK TO one_call');
+      connection.exec('RELEASE one_call');
+    } else {
+      // SQLite undid the whole transaction (as on a full disk): nothing of the run is stored.
+      open.run = null;
+      settleRun(run, sqliteError(error));
+    }
+  }
+  return new Promise<T>((resolve, reject) => {
+    const settled: Settled = { ok, value, resolve: resolve as (value: unknown) => void, reject };
+    if (open.run === run) run.results.push(settled);
+    else settleRun({ results: [settled] }, null);
+  });
+}
+
+/** Commits the run, then gives each of its statements its result; a failed commit fails them all. */
+function endRun(open: Open): void {
+  const run = open.run;
+  if (run === null) return;
+  open.run = null;
+  const connection = open.connection;
+  let failure: PlatformError | null = null;
+  try {
+    connection?.exec('COMMIT');
+  } catch (error) {
+    failure = sqliteError(error);
+    if (connection?.inTransaction) connection.exec('ROLLBACK');
+  }
+  settleRun(run, failure);
+}
+
+function settleRun(run: Run, failure: PlatformError | null): void {
+  for (const settled of run.results) {
+    if (!settled.ok) settled.reject(settled.value);
+    else if (failure !== null) settled.reject(failure);
+    else settled.resolve(settled.value);
+  }
 }
 
 const valueOrPromise = <T>(now: { value: T } | Promise<T>): T | Promise<T> =>
@@ -232,13 +316,16 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
       const open = openOf(db);
       const form = rawForm(sql);
       return valueOrPromise(
-        inOrderOrNow(open, () =>
-          sqlite(() => {
-            const statement = prepared(open, sql, (connection) => compiledRaw(connection, sql, form));
-            if (statement.reader) return compactRows(statement, bindable(args));
-            statement.run(...bindable(args));
-            return { columns: [], rows: [] };
-          }),
+        inOrderOrNow(
+          open,
+          () =>
+            sqlite(() => {
+              const statement = prepared(open, sql, (connection) => compiledRaw(connection, sql, form));
+              if (statement.reader) return compactRows(statement, bindable(args));
+              statement.run(...bindable(args));
+              return { columns: [], rows: [] };
+            }),
+          form.reader ? 'read' : 'write',
         ),
       );
     } catch (error) {
@@ -251,7 +338,9 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
       const open = openOf(db);
       const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
       const sql = `SELECT * FROM ${quoted(table)}${order}`;
-      return valueOrPromise(inOrderOrNow(open, () => sqlite(() => compactRows(prepared(open, sql), []))));
+      return valueOrPromise(
+        inOrderOrNow(open, () => sqlite(() => compactRows(prepared(open, sql), [])), 'read'),
+      );
     } catch (error) {
       return Promise.reject(error as Error);
     }
@@ -285,6 +374,7 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
         connection,
         statements: new Map(),
         queue: null,
+        run: null,
       };
       byHandle.set(open.handle, open);
       byPath.set(target, open);
@@ -313,7 +403,7 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
           : `INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
       const run = (row: Row) =>
         Number(sqlite(() => prepared(open, sql).run(...bindable(Object.values(row)))).lastInsertRowid);
-      if (hashColumns.length === 0) return inOrder(open, () => run(values));
+      if (hashColumns.length === 0) return inOrder(open, () => run(values), 'write');
       return inOrder(open, async () => run(await withHashes(values, hashColumns)));
     },
 
@@ -323,13 +413,17 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
       if (columns.length === 0) throw new InvalidRequestException('An update needs at least one column');
       const sql = `UPDATE ${quoted(table)} SET ${columns.map((c) => `${quoted(c)} = ?`).join(', ')}${whereClause(where)}`;
       const args = [...Object.values(values), ...whereArgs];
-      return inOrder(open, () => sqlite(() => prepared(open, sql).run(...bindable(args))).changes);
+      return inOrder(open, () => sqlite(() => prepared(open, sql).run(...bindable(args))).changes, 'write');
     },
 
     async delete(db, table, where, whereArgs = []) {
       const open = openOf(db);
       const sql = `DELETE FROM ${quoted(table)}${whereClause(where)}`;
-      return inOrder(open, () => sqlite(() => prepared(open, sql).run(...bindable(whereArgs))).changes);
+      return inOrder(
+        open,
+        () => sqlite(() => prepared(open, sql).run(...bindable(whereArgs))).changes,
+        'write',
+      );
     },
 
     async close(db) {
@@ -484,8 +578,12 @@ function sqlite<T>(action: () => T): T {
   try {
     return action();
   } catch (error) {
-    if (error instanceof PlatformError) throw error;
-    const message = error instanceof Error ? error.message : String(error);
-    throw new DatabaseException(message, errnoCode(error));
+    throw sqliteError(error);
   }
+}
+
+function sqliteError(error: unknown): PlatformError {
+  if (error instanceof PlatformError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new DatabaseException(message, errnoCode(error));
 }
