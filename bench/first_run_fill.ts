@@ -18,7 +18,7 @@ const ROWS_PER_LIST = 2000;
 const ROUNDS = 5;
 const template = resolve(import.meta.dirname, '..', 'assets', 'db', 'zel.db');
 
-export type FillResult = { rpc: Timings; direct: Timings; ratio: number };
+export type FillResult = { rpc: Timings; direct: Timings; grouped: Timings; ratio: number };
 
 /**
  * The first start's fill of the ten lists through the app over the host channel, against the same downloads
@@ -43,13 +43,20 @@ export async function firstRunFillBench(rounds = ROUNDS): Promise<FillResult> {
       () => rpcRound(portal.portalHost),
       () => directRound(portal.portalHost),
     );
-    console.log(formatTimings('app over RPC (host in a child)', rpc));
-    console.log(formatTimings('direct better-sqlite3', direct));
-    const result = { rpc, direct, ratio: rpc.median / direct.median };
-    console.log(`ratio RPC / direct (medians): ${ratio(rpc.median, direct.median)}`);
-    console.log(
-      'note: the direct side commits each row on its own, a synced commit per row; the host commits the inserts of one frame together',
+    // The app issues one statement per row; the host commits those of one frame together. The direct program
+    // that does best commits each list once: that figure stands beside, so the gain of grouping is not taken
+    // for the cost of the channel.
+    const [, grouped] = await measurePair(
+      rounds,
+      async () => 0,
+      () => directRound(portal.portalHost, true),
     );
+    console.log(formatTimings('app over RPC (host in a child)', rpc));
+    console.log(formatTimings('direct better-sqlite3, a commit per row', direct));
+    console.log(formatTimings('direct better-sqlite3, a commit per list', grouped));
+    const result = { rpc, direct, grouped, ratio: rpc.median / direct.median };
+    console.log(`ratio RPC / direct, a commit per row (medians): ${ratio(rpc.median, direct.median)}`);
+    console.log(`ratio RPC / direct, a commit per list (medians): ${ratio(rpc.median, grouped.median)}`);
     return result;
   } finally {
     await portal.close();
@@ -88,8 +95,8 @@ async function checkTables(): Promise<void> {
 }
 
 // The same work without the channel: each list downloaded from the same portal and its rows stored as it
-// arrives, one statement per row and no transaction, as the app stores them.
-async function directRound(portalHost: string): Promise<number> {
+// arrives, one statement per row, as the app issues them; `perList` commits each list's rows in one transaction.
+async function directRound(portalHost: string, perList = false): Promise<number> {
   const dir = await mkdtemp(join(tmpdir(), 'zel-bench-direct-'));
   let connection: Database.Database | undefined;
   try {
@@ -110,7 +117,11 @@ async function directRound(portalHost: string): Promise<number> {
           const insert = db.prepare(
             `INSERT INTO "${list.table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
           );
-          for (const row of rows) insert.run(...Object.values(row));
+          const store = () => {
+            for (const row of rows) insert.run(...Object.values(row));
+          };
+          if (perList) db.transaction(store)();
+          else store();
         }),
       );
     });

@@ -21,6 +21,12 @@ await run(async () => {
   const r = await firstRunFillBench();
   return [
     { measure: 'first-run fill, over RPC / direct', slow: r.rpc.median, fast: r.direct.median, goal: 1.1 },
+    {
+      measure: 'first-run fill, over RPC / direct per list',
+      slow: r.rpc.median,
+      fast: r.grouped.median,
+      goal: null,
+    },
   ];
 });
 await run(async () => {
