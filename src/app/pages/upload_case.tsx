@@ -8,7 +8,7 @@ import { useStream } from '../../ui/stream_view';
 import { CaseListBloc } from '../bloc/case_list';
 import { PhotoBloc } from '../bloc/photo';
 import { CaseListHeader } from './case_list_header';
-import { useFrameState } from './frame_state';
+import { useFrameState } from '../../ui/frame_state';
 import { UploadCaseList, UploadPhotoList } from './upload_rows';
 import { OutcomeList, _uploadFiles, initialUploadState } from './upload_run';
 import type { UploadScreen } from './upload_run';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import type { ScreenState } from '../../ui/screen_state';
+import type { ScreenState } from './screen_state';
 import { useFrameState } from './frame_state';
 
 let handle: ScreenState<{ count: number }> | null = null;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useScreenState } from '../../ui/screen_state';
-import type { ScreenState } from '../../ui/screen_state';
+import { useScreenState } from './screen_state';
+import type { ScreenState } from './screen_state';
 
 const nextFrame = (draw: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(draw);
