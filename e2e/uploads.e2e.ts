@@ -12,6 +12,18 @@ test.use({ ...fakeCamera, ownApp: true });
 
 const statusCells = (page: Page) => page.getByTestId('status-cell').filter({ visible: true });
 
+/** Waits until each of the first `count` rows shows `status`. */
+async function rowsShow(
+  page: Page,
+  count: number,
+  status: 'uploaded' | 'failed',
+  options?: { timeout: number },
+) {
+  for (let row = 0; row < count; row++) {
+    await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', status, options);
+  }
+}
+
 async function takePhoto(page: Page, title: string): Promise<void> {
   await openPhotoPage(page);
   await appBarButton(page, 'Camera').click();
@@ -112,9 +124,7 @@ test('each fault of the portal shows its outcome, keeps the app alive and every 
   const files = portal.files.length;
   portal.override('/upload', { status: 500, body: 'full' });
   await appBarButton(page, 'Upload').click();
-  for (let row = 0; row < 2; row++) {
-    await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', 'failed', { timeout: 15_000 });
-  }
+  await rowsShow(page, 2, 'failed', { timeout: 15_000 });
   expect(portal.files.length).toBe(files);
   expect(running.output.join('\n')).not.toContain('Unhandled');
   expect(photoRows(running.dataDir)).toHaveLength(2);
@@ -144,9 +154,7 @@ test.describe('a portal that takes the request and never answers', () => {
     await appBarButton(page, 'Upload').click();
     await expect(appBarButton(page, 'Upload')).toBeDisabled();
     await expect(page.getByRole('alert')).toContainText('timed out', endsWithin);
-    for (let row = 0; row < 3; row++) {
-      await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', 'failed', endsWithin);
-    }
+    await rowsShow(page, 3, 'failed', endsWithin);
     await expect(appBarButton(page, 'Upload')).toBeEnabled();
     await expect(page.getByTestId('upload-percent')).toHaveCount(0);
     // Each case reached the portal and was held there, not refused.
@@ -162,9 +170,7 @@ test.describe('a portal that takes the request and never answers', () => {
     await menuTile(page, 'Upload offline cases').click();
     await appBarButton(page, 'Upload').click();
     await expect.poll(() => portal.cases.length, { timeout: 15_000 }).toBe(3);
-    for (let row = 0; row < 3; row++) {
-      await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', 'uploaded');
-    }
+    await rowsShow(page, 3, 'uploaded');
     expect(running.output.join('\n')).not.toContain('Unhandled');
   });
 
@@ -182,9 +188,7 @@ test.describe('a portal that takes the request and never answers', () => {
     portal.override('/upload', { hang: true });
     await appBarButton(page, 'Upload').click();
     await expect(appBarButton(page, 'Upload')).toBeDisabled();
-    for (let row = 0; row < 2; row++) {
-      await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', 'failed', endsWithin);
-    }
+    await rowsShow(page, 2, 'failed', endsWithin);
     await expect(appBarButton(page, 'Upload')).toBeEnabled();
     // The details were taken; a picture reached the receiver and was held there.
     expect(portal.images).toHaveLength(2);
@@ -201,9 +205,7 @@ test.describe('a portal that takes the request and never answers', () => {
     await menuTile(page, 'Upload Photos').click();
     await appBarButton(page, 'Upload').click();
     await expect.poll(() => portal.files.length, { timeout: 15_000 }).toBe(2);
-    for (let row = 0; row < 2; row++) {
-      await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', 'uploaded');
-    }
+    await rowsShow(page, 2, 'uploaded');
     expect(running.output.join('\n')).not.toContain('Unhandled');
   });
 });
