@@ -8,6 +8,8 @@ import { CaseDataBloc } from '../bloc/case_data';
 import type { CaseData, CaseDataFields } from '../model/case_data';
 import { filledCase } from '../../test/case_data_fixture';
 import { CaseDataRepository } from '../repository/case_data';
+import { TreatmentDao } from '../dao/treatment';
+import { Treatment } from '../model/treatment';
 import { Preference } from '../services/preference';
 import { platform } from '../../platform/binding';
 import { DatabaseException } from '../../platform/errors';
@@ -327,6 +329,60 @@ describe('CaseDataPage save', () => {
     await save(user);
     await waitFor(() => expect(pushed).toEqual(['caselist']));
     expect((await storedRows())[0].comment).toBe('changed');
+  });
+
+  it('ticks stored names that hold ",", and saving again stores each name once', async () => {
+    const user = userEvent.setup();
+    await storeCaseFormRows(['Doxycycline', 'Trimethoprim', 'Trimethoprim, sulfamethoxazole']);
+    await new TreatmentDao().createTreatment(new Treatment(4, 'ORS, low osmolarity'));
+    await openCase(
+      storedCase({
+        // Stored with a name held twice by an earlier save.
+        treatment: 'ORS, low osmolarity,IV fluids,IV fluids',
+        sensitive: 'Trimethoprim, sulfamethoxazole,Doxycycline',
+        resistence: 'Trimethoprim',
+      }),
+    );
+    const ticked = async () => {
+      await showTab(user, 'Signs & Symptoms');
+      const treatment = checkedIn(screen.getByRole('group', { name: 'Treatment received' }));
+      await showTab(user, 'Laboratory Diagnosis');
+      const sensitive = checkedIn(screen.getByRole('group', { name: /^Sensitive/ }));
+      return [treatment, sensitive, checkedIn(screen.getByRole('group', { name: /^Resistence/ }))];
+    };
+    const savedLists = async () => {
+      const [row] = await storedRows();
+      return [row.treatment, row.sensitive, row.resistence];
+    };
+    expect(await ticked()).toEqual([
+      ['IV fluids', 'ORS, low osmolarity'],
+      ['Doxycycline', 'Trimethoprim, sulfamethoxazole'],
+      ['Trimethoprim'],
+    ]);
+    await save(user);
+    await waitFor(() => expect(pushed).toEqual(['caselist']));
+    const once = [
+      'ORS, low osmolarity,IV fluids',
+      'Trimethoprim, sulfamethoxazole,Doxycycline',
+      'Trimethoprim',
+    ];
+    await waitFor(async () => expect(await savedLists()).toEqual(once));
+
+    // The saved case opened again and saved unchanged stores the same text.
+    cleanup();
+    ({ pushed } = openScreen(<CaseDataPage caseData={(await repository.getAllcaseDatas())[0]} />));
+    await waitFor(() =>
+      expect(screen.getByRole('group', { name: /^Resistence/, hidden: true })).toBeTruthy(),
+    );
+    expect(await ticked()).toEqual([
+      ['IV fluids', 'ORS, low osmolarity'],
+      ['Doxycycline', 'Trimethoprim, sulfamethoxazole'],
+      ['Trimethoprim'],
+    ]);
+    await save(user);
+    await waitFor(() => expect(pushed).toEqual(['caselist']));
+    await settle();
+    expect(await savedLists()).toEqual(once);
   });
 
   it('ignores a save while one is under way, so the case list opens once', async () => {

@@ -11,7 +11,7 @@ import { ORT } from '../model/ort';
 import { Serotype } from '../model/serotype';
 import { Village } from '../model/village';
 import { Diagnostics } from '../util/diagnostics';
-import { caseDataFromForm, splitNames } from './case_form_mapping';
+import { caseDataFromForm, storedNames } from './case_form_mapping';
 import { startDatesOf } from './sub/general_information_values';
 import { laboratoryStart } from './sub/laboratory_diagnosis_values';
 
@@ -154,6 +154,42 @@ describe('caseDataFromForm', () => {
   });
 });
 
+describe('storedNames', () => {
+  const known = ['ORS', 'ORS, low osmolarity', 'IV fluids', 'Trimethoprim, sulfamethoxazole', 'Zinc'];
+
+  it.each<[string, string, readonly string[], string[]]>([
+    ['names without commas', 'ORS,IV fluids', known, ['ORS', 'IV fluids']],
+    [
+      'a name holding ", "',
+      'Zinc,Trimethoprim, sulfamethoxazole',
+      known,
+      ['Zinc', 'Trimethoprim, sulfamethoxazole'],
+    ],
+    [
+      'a name that begins another, both held',
+      'ORS, low osmolarity,ORS',
+      known,
+      ['ORS, low osmolarity', 'ORS'],
+    ],
+    ['the shorter of the two alone', 'ORS,Zinc', known, ['ORS', 'Zinc']],
+    ['a known name only as the start of an item', 'ORSX,Zinc', known, ['ORSX', 'Zinc']],
+    [
+      'a leftover between names with commas',
+      'Trimethoprim, sulfamethoxazole,Gone,ORS',
+      known,
+      ['Trimethoprim, sulfamethoxazole', 'Gone', 'ORS'],
+    ],
+    ['a leftover split at every ","', 'Gone, really,ORS', known, ['Gone', ' really', 'ORS']],
+    ['no leftover rather than the longest name first', 'A,B,C', ['A,B', 'B,C', 'A'], ['A', 'B,C']],
+    ['a name held twice, taken once', 'ORS,Zinc,ORS', known, ['ORS', 'Zinc']],
+    ['a name ending in ","', 'X,,Y', ['X,'], ['X,', 'Y']],
+    ['no names known yet', 'ORS, low osmolarity', [], ['ORS', ' low osmolarity']],
+    ['an empty text', '', known, ['']],
+  ])('reads %s', (_case, stored, names, expected) => expect(storedNames(stored, names)).toEqual(expected));
+
+  it('gives none for no stored value', () => expect(storedNames(null, known)).toBeNull());
+});
+
 describe('reading a stored case back into the form', () => {
   beforeEach(() => {
     vi.spyOn(Diagnostics, 'print').mockImplementation(() => undefined);
@@ -162,17 +198,20 @@ describe('reading a stored case back into the form', () => {
     vi.restoreAllMocks();
   });
 
+  const treatments = ['ORS', 'IV fluids', 'Antibiotics'];
+  const sensitivities = ['Tetracycline', 'Doxycycline', 'Azithromycin'];
+
   /** The start values the three tabs take from a stored case, as the form would then hold them. */
   function startValues(stored: CaseData): FieldValues {
     const general = startDatesOf(stored);
     const lab = laboratoryStart(stored);
     return {
       ...general,
-      treatment: splitNames(stored.treatment),
+      treatment: storedNames(stored.treatment, treatments),
       stoolsampledate: lab.stoolsampledate,
       outcomedate: lab.outcomedate,
-      sensitive: lab.sensitive,
-      resistence: lab.resistence,
+      sensitive: storedNames(lab.sensitive, sensitivities),
+      resistence: storedNames(lab.resistence, sensitivities),
     };
   }
 
@@ -209,7 +248,7 @@ describe('reading a stored case back into the form', () => {
   });
 
   it('keeps an empty stored list text as it was stored', () => {
-    expect(splitNames('')).toEqual(['']);
+    expect(storedNames('', treatments)).toEqual(['']);
     const stored = filledCase({ treatment: '', resistence: '' });
     expect(caseDataFromForm({ ...filledForm(), ...startValues(stored) }, identity)).toEqual(stored);
   });

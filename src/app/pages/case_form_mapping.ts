@@ -143,9 +143,43 @@ export function startDate(text: string | null): Date | null {
   }
 }
 
-/** A stored list of names ("a,b") as the checkbox list's start value, split at every ","; no value gives none. */
-export function splitNames(stored: string | null): string[] | null {
-  return stored === null ? null : stored.split(',');
+type Reading = { unknown: number; items: number; names: string[] };
+
+const better = (a: Reading, b: Reading) =>
+  a.unknown < b.unknown || (a.unknown === b.unknown && a.items < b.items);
+
+/**
+ * A stored list of names ("a,b") as the checkbox list's start value; no value gives none. A name may itself hold
+ * a ",", so the text is read as the list's own names wherever it can be, and only what is left is split at ",";
+ * such a leftover is kept as a name of its own. Of the readings, the one with the fewest leftovers wins, then the
+ * one with the fewest items (so "ORS, low osmolarity" is that one name, not "ORS" and a leftover). A name held
+ * twice is taken once, so saving again never stores it twice.
+ */
+export function storedNames(stored: string | null, known: readonly string[]): string[] | null {
+  if (stored === null) return null;
+  // best[i]: the best reading of the text from i, where i starts an item; stored.length + 1 is past the end.
+  const best = new Map<number, Reading>([[stored.length + 1, { unknown: 0, items: 0, names: [] }]]);
+  const starts = [0];
+  for (let at = stored.indexOf(','); at !== -1; at = stored.indexOf(',', at + 1)) starts.push(at + 1);
+  for (const start of starts.reverse()) {
+    const comma = stored.indexOf(',', start);
+    const leftoverEnd = comma === -1 ? stored.length : comma;
+    const rest = best.get(leftoverEnd + 1)!;
+    let chosen: Reading = {
+      unknown: rest.unknown + 1,
+      items: rest.items + 1,
+      names: [stored.slice(start, leftoverEnd), ...rest.names],
+    };
+    for (const name of known) {
+      const end = start + name.length;
+      if (!stored.startsWith(name, start) || (end !== stored.length && stored[end] !== ',')) continue;
+      const after = best.get(end + 1)!;
+      const reading = { unknown: after.unknown, items: after.items + 1, names: [name, ...after.names] };
+      if (better(reading, chosen)) chosen = reading;
+    }
+    best.set(start, chosen);
+  }
+  return [...new Set(best.get(0)!.names)];
 }
 
 /** The row with this id, or null (none stored, or not among the rows). */

@@ -7,7 +7,7 @@ import { dateText } from '../../util/date_text';
 import type { FieldOption } from '../ui/field_caption';
 import { MyDatePicker } from '../ui/my_date_picker';
 import { MyRadioButton } from '../ui/my_radio_button';
-import { rowWithName } from '../case_form_mapping';
+import { rowWithName, storedNames } from '../case_form_mapping';
 import { CaseTextField } from './case_text_field';
 import { laboratoryStart } from './laboratory_diagnosis_values';
 import { SensitivityList } from './sensitivity_list';
@@ -39,8 +39,9 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
   );
   const [start] = useState(() => laboratoryStart(stored));
   const [stoolSample, setStoolSample] = useState(start.stoolSample);
-  const [sensitiveSelection, setSensitiveSelection] = useState(start.sensitive);
-  const [resistenceSelection, setResistenceSelection] = useState(start.resistence);
+  // The ticked names once the user has changed them; until then the stored ones.
+  const [sensitiveChanged, setSensitiveChanged] = useState<string[]>();
+  const [resistenceChanged, setResistenceChanged] = useState<string[]>();
   const [ocvAnswer, setOcvAnswer] = useState<string | null>(null);
   const serotypes = useStream(blocs.serotype.serotypes);
   const sensitives = useStream(blocs.sensitive.sensitives);
@@ -115,6 +116,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
   function _sensitiveDD(): ReactElement | null {
     const names = sensitiveNames();
     if (!names) return null;
+    const sensitiveSelection = sensitiveChanged ?? storedNames(start.sensitive, names);
     if (stored) Diagnostics.print(`_selectedSensitive=${listLine(sensitiveSelection ?? [])}`);
     return (
       <SensitivityList
@@ -125,7 +127,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
         initialValue={stored ? sensitiveSelection : null}
         onChanged={(ticked) => {
           Diagnostics.print(listLine(ticked));
-          setSensitiveSelection(ticked);
+          setSensitiveChanged(ticked);
         }}
       />
     );
@@ -134,6 +136,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
   function _resistenceDD(): ReactElement | null {
     const names = sensitiveNames();
     if (!names) return null;
+    const resistenceSelection = resistenceChanged ?? storedNames(start.resistence, names);
     return (
       <SensitivityList
         name="resistence"
@@ -141,7 +144,7 @@ export function LaboratoryDiagnosis({ formKey, validate, isEdit, caseData }: Tab
         names={names}
         message="Please select Resistence."
         initialValue={stored ? resistenceSelection : null}
-        onChanged={setResistenceSelection}
+        onChanged={setResistenceChanged}
       />
     );
   }

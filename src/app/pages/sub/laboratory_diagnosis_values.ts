@@ -1,5 +1,5 @@
 import type { CaseData } from '../../model/case_data';
-import { splitNames, startDate } from '../case_form_mapping';
+import { startDate } from '../case_form_mapping';
 
 /** What the tab starts from: the stored case on the edit screen, nothing on the new-case screen. */
 export type LaboratoryStart = {
@@ -7,8 +7,9 @@ export type LaboratoryStart = {
   stoolSample: string | null;
   stoolsampledate: Date | null;
   outcomedate: Date | null;
-  sensitive: string[] | null;
-  resistence: string[] | null;
+  /** The stored lists as text: they are read once the sensitivity names have come. */
+  sensitive: string | null;
+  resistence: string | null;
 };
 
 export function laboratoryStart(stored: CaseData | null): LaboratoryStart {
@@ -19,7 +20,7 @@ export function laboratoryStart(stored: CaseData | null): LaboratoryStart {
     stoolSample: stored.stoolsample,
     stoolsampledate: startDate(stored.stoolsampledate),
     outcomedate: startDate(stored.outcomedate),
-    sensitive: splitNames(stored.sensitive),
-    resistence: splitNames(stored.resistence),
+    sensitive: stored.sensitive,
+    resistence: stored.resistence,
   };
 }

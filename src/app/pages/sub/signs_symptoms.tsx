@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useStream } from '../../../ui/stream_view';
 import { TreatmentBloc } from '../../bloc/treatment';
 import type { CaseData } from '../../model/case_data';
-import { splitNames } from '../case_form_mapping';
+import { storedNames } from '../case_form_mapping';
 import { FrequencyStepper } from '../ui/frequency_stepper';
 import { MyCheckbox } from '../ui/my_checkbox';
 import { MyRadioButton } from '../ui/my_radio_button';
@@ -16,14 +16,15 @@ const FREQUENCY_START = 1;
 
 type Question = 'dehydration' | 'vomiting' | 'diarrhoea' | 'bloodinstool' | 'fever' | 'other';
 
-type StartState = { vomiting: string; diarrhoea: string; treatmentsChecked: string[] | null };
+/** `treatment` is the stored text, read against the treatment rows once they have come. */
+type StartState = { vomiting: string; diarrhoea: string; treatment: string | null };
 
 function startState(isEdit: boolean, caseData: CaseData | null): StartState {
-  if (!isEdit || !caseData) return { vomiting: '', diarrhoea: '', treatmentsChecked: [] };
+  if (!isEdit || !caseData) return { vomiting: '', diarrhoea: '', treatment: null };
   return {
     vomiting: caseData.vomiting ?? '',
     diarrhoea: caseData.diarrhoea ?? '',
-    treatmentsChecked: splitNames(caseData.treatment),
+    treatment: caseData.treatment,
   };
 }
 
@@ -82,16 +83,21 @@ export function SignsSymptoms({ validate, isEdit, caseData }: TabPageProps): Rea
   const bloodInStool = question('bloodinstool', 'Blood in Stool', false);
   const fever = question('fever', 'Fever', false);
   const other = question('other', 'Other', false, [{ value: 'Oriented' }, { value: 'Disoriented' }]);
-  const treatmentArea =
-    treatments.state === 'value' ? (
+  /** The treatment rows once they have come; a stored list is read against their names. */
+  function _treatments(): ReactElement | null {
+    if (treatments.state !== 'value') return null;
+    const names = treatments.value.map((row) => row.name ?? '');
+    return (
       <MyCheckbox
         name="treatment"
         label="Treatment received"
         mandatory={false}
-        options={treatments.value.map((row) => ({ value: row.name ?? '' }))}
-        initialValue={start.treatmentsChecked}
+        options={names.map((value) => ({ value }))}
+        initialValue={storedNames(start.treatment, names)}
       />
-    ) : null;
+    );
+  }
+  const treatmentArea = _treatments();
 
   return (
     <TabPage>
