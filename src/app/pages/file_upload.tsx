@@ -13,7 +13,7 @@ import { useScreenState } from '../../ui/screen_state';
 import { useTextController } from '../../ui/text_controller';
 import { DBProvider } from '../database/db_provider';
 import { FileService } from '../services/file_service';
-import { createdFileName, fileName, isServerHost } from '../services/file_util';
+import { createdFileName, fileName, serverHost } from '../services/file_util';
 import { Preference } from '../services/preference';
 import { Diagnostics } from '../util/diagnostics';
 import { errorText } from '../util/error_text';
@@ -100,7 +100,7 @@ export function FileUpload(): ReactElement {
     if (file === null) return _showSnackBar('Please choose archive first.', true);
     const address = await Preference.getString('URL');
     if (address === null) return _showSnackBar('Please enter the URL for the server first.', true);
-    if (!isServerHost(address)) return _showSnackBar(`Not a valid server address: ${address}`, true);
+    if (serverHost(address) === null) return _showSnackBar(`Not a valid server address: ${address}`, true);
     _setUploadProgress(0, 0);
     try {
       await FileService.fileUploadMultipart({

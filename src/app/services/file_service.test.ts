@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoPortal } from '../../../portal/server';
 import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
 import { platform } from '../../platform/binding';
@@ -84,6 +84,26 @@ describe('FileService.fileUploadMultipart', () => {
     const request = portal.requests.at(-1)!;
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=zel-cholera-upload-/);
     expect(Number(request.headers['content-length'])).toBe(total);
+  });
+
+  it('sends to the host in its ASCII form', async () => {
+    // Written with a trailing dot, the loopback address reaches the receiver itself.
+    await FileService.fileUploadMultipart({
+      file: file('dot.zip', 'x'),
+      folder: 'documents',
+      serverUrl: `${portal.host}.`,
+    });
+    expect(portal.files.at(-1)).toMatchObject({ name: 'dot.zip' });
+    const send = vi
+      .spyOn(platform().http, 'send')
+      .mockResolvedValue({ status: 200, headers: {}, body: new Uint8Array() });
+    for (const serverUrl of ['Bücher.example.', 'my_portal.example'])
+      await FileService.fileUploadMultipart({ file: file('f.zip', 'x'), folder: 'documents', serverUrl });
+    expect(send.mock.calls.map(([request]) => request.url)).toEqual([
+      'http://xn--bcher-kva.example.:3000/upload',
+      'http://my_portal.example:3000/upload',
+    ]);
+    send.mockRestore();
   });
 
   it('sends an empty file as an empty part, and works without a progress callback', async () => {

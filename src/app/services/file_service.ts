@@ -1,7 +1,7 @@
 import { platform } from '../../platform/binding';
 import { InvalidRequestException } from '../../platform/errors';
 import type { FileChunk, HttpRequest, HttpResponse, SendProgress } from '../../platform';
-import { fileName } from './file_util';
+import { fileName, serverHost } from './file_util';
 import { decodeUtf8, isSuccess } from './http_text';
 import { portalHostName } from './portal_address';
 
@@ -61,7 +61,7 @@ export type UploadOptions = {
   /** The folder the file lies in: a photo's picture, or the archive of the documents folder. */
   folder: FileChunk['folder'];
   onUploadProgress?: SendProgress;
-  /** A host name or address, without scheme, port or path. */
+  /** A host name or address, without scheme, port or path; sent to in its ASCII form. */
   serverUrl: string;
 };
 
@@ -87,12 +87,9 @@ export class FileService {
     onUploadProgress,
     serverUrl,
   }: UploadOptions): Promise<string> {
-    const address = `http://${serverUrl}:${FILE_PORT}/upload`;
-    try {
-      new URL(address);
-    } catch {
-      throw new InvalidRequestException(`Not a valid server address: ${serverUrl}`);
-    }
+    const host = serverHost(serverUrl);
+    if (host === null) throw new InvalidRequestException(`Not a valid server address: ${serverUrl}`);
+    const address = `http://${host}:${FILE_PORT}/upload`;
     const client = FileService.getHttpClient();
     const boundary = newBoundary();
     const reply = await client.send(

@@ -11,31 +11,29 @@ export function fileName(path: string): string {
   return trimmed.slice(Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\')) + 1);
 }
 
-const LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
-const OCTET = /^(?:0|[1-9][0-9]{0,2})$/;
+// Text a URL would read as more than its host (user, port, path, query, fragment), or would change on the way:
+// tabs and line breaks are dropped and percent escapes decoded, so the host would not be the one typed.
+const BEYOND_A_HOST = /[@:/\\?#%\s]/;
+const IPV4 = /^\d+\.\d+\.\d+\.\d+$/;
 
 /**
- * Whether a typed server address names a host and nothing more: a host name, an IPv4 address in four decimal
- * parts, or an IPv6 address in brackets. The address is set between "http://" and ":3000/upload", so anything
- * else (user and password, a port, a path, a query, a fragment, spaces) would change where the file goes or
- * what goes with it.
+ * The host a typed server address names, in the ASCII form requests go to, or null when the text is more or
+ * other than a host. The address is set between "http://" and ":3000/upload", so it may hold a host name as a
+ * URL takes it (an international name goes as its ASCII form), an IPv4 address in four decimal parts, or an IPv6
+ * address in brackets, and nothing else.
  */
-export function isServerHost(address: string): boolean {
-  if (address.startsWith('[') && address.endsWith(']')) return isIpv6(address.slice(1, -1));
-  if (address.length > 253) return false;
-  const labels = address.split('.');
-  if (!labels.every((label) => LABEL.test(label))) return false;
-  // URL parsers read a name ending in a number as an IPv4 address, in octal or hex parts too.
-  const last = labels[labels.length - 1];
-  if (!/^(?:[0-9]+|0x[0-9a-f]*)$/i.test(last)) return true;
-  return labels.length === 4 && labels.every((part) => OCTET.test(part) && Number(part) <= 255);
-}
-
-function isIpv6(text: string): boolean {
-  if (!/^[0-9A-Fa-f:.]+$/.test(text) || !text.includes(':')) return false;
+export function serverHost(address: string): string | null {
+  const ipv6 = address.startsWith('[') && address.endsWith(']');
+  const inner = ipv6 ? address.slice(1, -1) : address;
+  if (BEYOND_A_HOST.test(ipv6 ? inner.replaceAll(':', '') : inner)) return null;
+  let host: string;
   try {
-    return new URL(`http://[${text}]/`).hostname !== '';
+    host = new URL(`http://${address}/`).hostname;
   } catch {
-    return false;
+    return null;
   }
+  // URL parsers read a name ending in a number as an IPv4 address, in octal, hex or fewer parts too: "010.1"
+  // would go to 8.0.0.1. Only the address written out as it is sent is taken.
+  if (IPV4.test(host) && address !== host && address !== `${host}.`) return null;
+  return host;
 }
