@@ -4,7 +4,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { platform } from '../../platform/binding';
 import { ScreenAppBar } from '../../ui/app_bar';
@@ -19,9 +19,11 @@ import { Diagnostics } from '../util/diagnostics';
 import { errorText } from '../util/error_text';
 import { AddressSheet } from './file_upload_sheet';
 import { FabMenu } from './file_upload_menu';
+import { MenuAnimation } from './file_upload_menu_animation';
 import { uploadProgress } from './upload_forms';
 
 const ARCHIVE_NAME = 'zel.zip';
+const MENU_MS = 500;
 
 /** One action of the expanding button. */
 export class FabMiniMenu {
@@ -48,7 +50,8 @@ type FileUploadState = {
 export function FileUpload(): ReactElement {
   const _addressController = useTextController();
   const state = useScreenState<FileUploadState>(() => ({ _archive: null, _progress: 0, _percent: 0 }));
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [_menuAnimation] = useState(() => new MenuAnimation(MENU_MS));
+  useEffect(() => () => _menuAnimation.stop(), [_menuAnimation]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const turns = useRef<Promise<void>>(Promise.resolve());
   const notifications = useNotifications();
@@ -135,7 +138,7 @@ export function FileUpload(): ReactElement {
   }
 
   function _buildFabMenu(): ReactElement {
-    return <FabMenu entries={entries} open={menuOpen} onOpenChange={setMenuOpen} />;
+    return <FabMenu entries={entries} animation={_menuAnimation} />;
   }
 
   function _buildPreviewImage(): ReactElement | null {

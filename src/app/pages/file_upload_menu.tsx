@@ -2,11 +2,11 @@ import Close from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import { useSyncExternalStore } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { useNotificationInset } from '../../ui/notifications';
-
-const MENU_MS = 500;
-const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+import { fastOutSlowIn } from './file_upload_menu_animation';
+import type { MenuAnimation } from './file_upload_menu_animation';
 
 export type FabMenuEntry = {
   readonly icon: ComponentType;
@@ -16,21 +16,22 @@ export type FabMenuEntry = {
 
 export type FabMenuProps = {
   entries: readonly FabMenuEntry[];
-  open: boolean;
-  onOpenChange(open: boolean): void;
+  animation: MenuAnimation;
 };
 
 /**
  * The expanding button: the circular main button at the bottom right, and the action buttons above it, which
- * grow as the menu opens and can be neither seen nor tapped while it is closed.
+ * grow as the menu opens and can be neither seen nor tapped while it is closed. The main button shows the close
+ * icon unless the menu is fully closed, turned by the menu's value times a quarter turn; a tap opens the menu
+ * only from fully closed and closes it otherwise, so a tap while it closes lets it go on closing.
  */
-export function FabMenu({ entries, open, onOpenChange }: FabMenuProps): ReactElement {
+export function FabMenu({ entries, animation }: FabMenuProps): ReactElement {
   const barInset = useNotificationInset();
-  const grow = {
-    transition: `transform ${MENU_MS}ms ${FAST_OUT_SLOW_IN}`,
-    transform: `scale(${open ? 1 : 0})`,
-  };
-  const Icon = open ? Close : MenuIcon;
+  const { value, status } = useSyncExternalStore(animation.subscribe, animation.snapshot);
+  const closed = status === 'dismissed';
+  // Set on every frame, so inline rather than as generated classes.
+  const grow = { transform: `scale(${fastOutSlowIn(value)})` };
+  const Icon = closed ? MenuIcon : Close;
   return (
     <Box
       sx={{
@@ -46,13 +47,13 @@ export function FabMenu({ entries, open, onOpenChange }: FabMenuProps): ReactEle
       }}
     >
       {entries.map((entry) => (
-        <Box key={entry.label} sx={grow} aria-hidden={!open} inert={!open}>
+        <Box key={entry.label} style={grow} aria-hidden={closed} inert={closed}>
           <Fab
             aria-label={entry.label}
             sx={{ bgcolor: 'background.paper', color: 'secondary.main' }}
             onClick={() => {
               entry.action();
-              onOpenChange(false);
+              animation.reverse();
             }}
           >
             <entry.icon />
@@ -61,10 +62,10 @@ export function FabMenu({ entries, open, onOpenChange }: FabMenuProps): ReactEle
       ))}
       <Fab
         color="primary"
-        aria-label={open ? 'Close the actions' : 'Open the actions'}
-        onClick={() => onOpenChange(!open)}
+        aria-label={closed ? 'Open the actions' : 'Close the actions'}
+        onClick={() => (closed ? animation.forward() : animation.reverse())}
       >
-        <Icon sx={{ transition: `transform ${MENU_MS}ms`, transform: `rotate(${open ? 0.25 : 0}turn)` }} />
+        <Icon style={{ transform: `rotate(${value * 0.25}turn)` }} />
       </Fab>
     </Box>
   );
