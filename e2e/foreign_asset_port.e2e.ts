@@ -3,10 +3,11 @@ import { once } from 'node:events';
 import { createServer, request } from 'node:http';
 import type { IncomingHttpHeaders, Server } from 'node:http';
 import { expect, test } from './fixtures';
-import { openSignIn } from './steps';
+import { appBarTitle, goButton, openSignIn, signIn } from './steps';
 
-// Another program holds the asset port before the application starts. Its page asks for /rpc every way a page
-// can, in the window's own browser; whatever reaches it must not open the host channel.
+// Another program holds the asset port before the application starts. The window's web views frame nothing of
+// it; and its page, opened in the window's own browser, asks for /rpc every way a page can: whatever reaches it
+// must not open the host channel.
 
 const ASSET_PORT = 8080;
 
@@ -101,6 +102,25 @@ test('a program on the asset port gets nothing that opens the host channel', asy
     const app = await launch();
     const shell = new URL(app.shellAddress).origin;
     await openSignIn(page, app.shellAddress);
+    const before = foreign.received.length;
+
+    const unavailable = page.getByText(
+      `The page is unavailable because port ${ASSET_PORT} is used by another program.`,
+      { exact: true },
+    );
+    await signIn(page, app.portal.username, app.portal.password);
+    await goButton(page).click();
+    await expect(unavailable).toBeVisible();
+    await page.getByRole('button', { name: 'Start Now' }).click();
+    for (const item of ['About', 'Privacy Policy', 'Help']) {
+      await page.getByRole('button', { name: item, exact: true }).click();
+      await expect(appBarTitle(page, item)).toBeVisible();
+      await expect(unavailable.filter({ visible: true })).toHaveCount(1);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(appBarTitle(page, 'Menu')).toBeVisible();
+    }
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(foreign.received.slice(before)).toEqual([]);
 
     // The foreign page in the window's browser, beside the window.
     const tab = await page.context().newPage();

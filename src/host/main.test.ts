@@ -117,6 +117,16 @@ describe('main', () => {
           expect.stringMatching(/^The asset server could not start: .*EADDRINUSE/),
         ),
       );
+      // The window learns it, so that its web views frame nothing of the program holding the port.
+      const { page, secret } = await openWindowSession(handle.shellAddress);
+      const connection = await connectHost(
+        new WebSocket(rpcAddress(page), sessionProtocols(secret), { origin: new URL(page).origin }),
+      );
+      expect(await connection.config()).toMatchObject({
+        assetOrigin: `http://127.0.0.1:${s.assetPort}`,
+        assetServerFailure: 'port-taken',
+      });
+      connection.close();
     } finally {
       taken.close();
     }

@@ -27,7 +27,7 @@ import type { CompactReads } from './services/sqlite_service';
 
 export type RpcEndpointOptions = {
   platform: HostPlatform;
-  config: () => AppConfig;
+  config: () => AppConfig | Promise<AppConfig>;
   /** The session secret the window presents on the upgrade; a connection without it is refused. */
   token: string;
 };

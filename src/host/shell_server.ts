@@ -16,7 +16,7 @@ export type ShellServerOptions = {
   /** The built web app (dist/window). */
   rootDir: string;
   platform: HostPlatform;
-  config: () => AppConfig;
+  config: () => AppConfig | Promise<AppConfig>;
 };
 
 export type ShellServer = {
