@@ -31,6 +31,8 @@ export type RunningApp = {
   dataDir: string;
   /** Everything the application printed so far. */
   output: string[];
+  /** Ends the application's process at once, as a crash would; stop() still cleans up after it. */
+  kill(): void;
   stop(): Promise<void>;
 };
 
@@ -73,7 +75,8 @@ export async function startApp(args: string[] = [], options: StartOptions = {}):
     const shellAddress = await printed('Window address: ', child, output, deadline);
     const assetAddress = await printed('Asset server: ', child, output, deadline);
     await untilAnswers(`${assetAddress}html_files/help.html`, deadline);
-    return { shellAddress, assetAddress, portal, dataDir, output, stop };
+    const kill = () => void child.kill('SIGKILL');
+    return { shellAddress, assetAddress, portal, dataDir, output, kill, stop };
   } catch (error) {
     await stop();
     throw new Error(`${(error as Error).message}\n--- application output ---\n${output.join('\n')}`, {

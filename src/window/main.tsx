@@ -10,6 +10,7 @@ import { installPlatform } from '../platform/binding';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
 import { sessionName, sessionProtocols } from '../platform/rpc_session';
+import { coverWhenLost } from './connection_lost';
 
 // The window's start: reach the host with the window's session, then run the application.
 
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
   const config = await connection.config();
   installPlatform(createBrowserPlatform(connection.host, config));
   createRoot(container).render(<ZelApp />);
+  coverWhenLost(connection.closed);
 }
 
 start().catch((error: unknown) => {
