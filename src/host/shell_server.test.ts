@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -209,12 +209,9 @@ describe('the window address', () => {
     expect((await get(shell.port, pathOf(shell.address))).status).toBe(200);
   });
 
-  it('keeps the code while the window app is not built', async () => {
-    rmSync(join(root, 'index.html'));
-    const missing = await get(shell.port, pathOf(shell.address));
-    expect(missing).toMatchObject({ status: 404, body: 'The window app is not built: run npm run build' });
-    writeFileSync(join(root, 'index.html'), '<!doctype html><title>shell</title>');
-    expect((await get(shell.port, pathOf(shell.address))).status).toBe(200);
+  it('gives the session to one load alone of several at once', async () => {
+    const loads = await Promise.all([1, 2, 3].map(() => get(shell.port, pathOf(shell.address))));
+    expect(loads.map((load) => load.status).sort()).toEqual([200, 403, 403]);
   });
 
   it('serves a reload the bare page, and opens the channel on the secret presented on the upgrade alone', async () => {

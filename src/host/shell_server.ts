@@ -104,7 +104,7 @@ const pageHeaders = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Fr
 /**
  * The first load with the launch code is answered with the window page carrying the session secret in a meta
  * element, which the page moves into its sessionStorage (see rpc_session). The answer is never stored, never
- * shared with another origin (no CORS header) and never framed; the code is used up only by this answer.
+ * shared with another origin (no CORS header) and never framed.
  */
 async function exchangeLaunchCode(
   root: string,
@@ -117,10 +117,11 @@ async function exchangeLaunchCode(
   if (req.method !== 'GET') return reply(res, 405, 'Method not allowed');
   const given = launchCodeIn(req.url) ?? '';
   if (launch.code === null || !sameSecret(given, launch.code)) return reply(res, 403, usedAddress);
+  // Used up before anything is awaited, so that two loads at once cannot both pass.
+  launch.code = null;
   const file = await fileUnder(root, 'index.html');
   if (file === null) return reply(res, 404, notBuilt);
   const page = Buffer.from(withSession(await readFile(file.path, 'utf8'), token));
-  launch.code = null;
   res.writeHead(200, {
     ...pageHeaders,
     'Content-Type': contentTypes['.html'],
