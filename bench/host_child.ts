@@ -8,6 +8,7 @@ import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
 import { openWindowSession } from '../src/host/shell_server';
 import { connectHost, rpcAddress } from '../src/platform/rpc_client';
+import { sessionProtocols } from '../src/platform/rpc_session';
 import type { HostConnection } from '../src/platform/rpc_client';
 
 export type HostChild = {
@@ -29,8 +30,10 @@ export async function startHostChild(portalHost: string): Promise<HostChild> {
   });
   try {
     const { address } = await firstLine(child);
-    const { page, cookie } = await openWindowSession(address);
-    const socket = new WebSocket(rpcAddress(page), { origin: new URL(page).origin, headers: { cookie } });
+    const { page, secret } = await openWindowSession(address);
+    const socket = new WebSocket(rpcAddress(page), sessionProtocols(secret), {
+      origin: new URL(page).origin,
+    });
     const connection = await connectHost(socket);
     return {
       connection,

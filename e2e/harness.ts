@@ -7,6 +7,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { randomLoopbackHost, startDemoPortal } from '../portal/server';
+import { sessionName } from '../src/platform/rpc_session';
 import type { DemoPortal } from '../portal/server';
 
 // The application as `npm start` runs it, in a child process over a fresh data directory, with a demo portal
@@ -30,6 +31,8 @@ export type RunningApp = {
   dataDir: string;
   /** Everything the application printed so far. */
   output: string[];
+  /** Ends the application's process at once, as a crash would; stop() still cleans up after it. */
+  kill(): void;
   stop(): Promise<void>;
 };
 
@@ -72,7 +75,8 @@ export async function startApp(args: string[] = [], options: StartOptions = {}):
     const shellAddress = await printed('Window address: ', child, output, deadline);
     const assetAddress = await printed('Asset server: ', child, output, deadline);
     await untilAnswers(`${assetAddress}html_files/help.html`, deadline);
-    return { shellAddress, assetAddress, portal, dataDir, output, stop };
+    const kill = () => void child.kill('SIGKILL');
+    return { shellAddress, assetAddress, portal, dataDir, output, kill, stop };
   } catch (error) {
     await stop();
     throw new Error(`${(error as Error).message}\n--- application output ---\n${output.join('\n')}`, {
@@ -121,24 +125,27 @@ async function stopChild(child: ChildProcess): Promise<void> {
   clearTimeout(killer);
 }
 
-type Cookie = Awaited<ReturnType<ReturnType<Page['context']>['cookies']>>[number];
-const sessions = new Map<string, Cookie>();
+const sessions = new Map<string, string>();
 
 /**
- * Opens the window in `page`. The first page takes the launch code as a browser does; a later page, in a fresh
- * context of its own, is given the session cookie that load left, since the code opens one window only.
+ * Opens the window in `page`. The first page takes the launch code as a browser does; a later page, which starts
+ * with a sessionStorage of its own, is given the session secret that load kept, since the code opens one window
+ * only.
  */
 export async function openWindow(page: Page, shellAddress: string): Promise<void> {
-  const session = sessions.get(shellAddress);
+  const secret = sessions.get(shellAddress);
   const { origin } = new URL(shellAddress);
-  if (session) {
-    await page.context().addCookies([session]);
+  if (secret !== undefined) {
+    await page.addInitScript(
+      ([shell, key, value]) => {
+        if (location.origin === shell) sessionStorage.setItem(key, value);
+      },
+      [origin, sessionName, secret],
+    );
     await page.goto(`${origin}/`);
     return;
   }
   await page.goto(shellAddress);
-  const [cookie] = (await page.context().cookies(`${origin}/rpc`)).filter((c) =>
-    c.name.startsWith('zel_session_'),
-  );
-  if (cookie) sessions.set(shellAddress, cookie);
+  const kept = await page.evaluate((key) => sessionStorage.getItem(key), sessionName);
+  if (kept !== null) sessions.set(shellAddress, kept);
 }

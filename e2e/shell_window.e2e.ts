@@ -13,11 +13,12 @@ test('the window reaches its host and the asset server serves the help page', as
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page).toHaveTitle('CHOLERA');
   await expect(page.getByText('cannot reach its host')).toHaveCount(0);
-  // The launch code is traded for a cookie: the window stands on the bare page, survives a reload, and the
-  // printed address opens nothing more.
+  // The launch code is traded for the session: the window stands on the bare page, survives a reload, and the
+  // printed address opens nothing more. No cookie holds the session.
   expect(page.url()).toBe(`${new URL(app.shellAddress).origin}/`);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(await page.context().cookies()).toEqual([]);
   const other = await browser.newPage();
   expect((await other.goto(app.shellAddress))?.status()).toBe(403);
   await other.close();

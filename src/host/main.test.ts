@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
+import { sessionProtocols } from '../platform/rpc_session';
 import { checkDataDir, main } from './main';
 import type { MainHandle, MainSettings } from './main';
 import { createHostPlatform } from './platform';
@@ -61,12 +62,11 @@ describe('main', () => {
   it('serves the window, the host channel and the asset server, and prints where', async () => {
     const s = await settings();
     handle = await main(s, paths);
-    const { page, cookie } = await openWindowSession(handle.shellAddress);
+    const { page, secret } = await openWindowSession(handle.shellAddress);
 
     expect(await text(page)).toBe('<div id="root"></div>');
-    const socket = new WebSocket(rpcAddress(page), {
+    const socket = new WebSocket(rpcAddress(page), sessionProtocols(secret), {
       origin: `http://127.0.0.1:${handle.shellPort}`,
-      headers: { cookie },
     });
     const connection = await connectHost(socket);
     // The web views frame the pages from the port the asset server was given.
@@ -89,7 +89,6 @@ describe('main', () => {
       ]),
     );
     // The session secret itself is never printed.
-    const secret = cookie.split('=')[1];
     const all = [...lines, ...errors.mock.calls.map((args: unknown[]) => args.join(' '))];
     expect(all.filter((line) => line.includes(secret))).toEqual([]);
   });
@@ -118,6 +117,16 @@ describe('main', () => {
           expect.stringMatching(/^The asset server could not start: .*EADDRINUSE/),
         ),
       );
+      // The window learns it, so that its web views frame nothing of the program holding the port.
+      const { page, secret } = await openWindowSession(handle.shellAddress);
+      const connection = await connectHost(
+        new WebSocket(rpcAddress(page), sessionProtocols(secret), { origin: new URL(page).origin }),
+      );
+      expect(await connection.config()).toMatchObject({
+        assetOrigin: `http://127.0.0.1:${s.assetPort}`,
+        assetServerFailure: 'port-taken',
+      });
+      connection.close();
     } finally {
       taken.close();
     }
@@ -153,7 +162,7 @@ describe('main', () => {
           'The application keeps running; open the window address above in any browser.',
       ),
     );
-    expect(await text(handle.shellAddress)).toBe('<div id="root"></div>');
+    expect(await text(handle.shellAddress)).toMatch(/<div id="root"><\/div>$/);
   });
 
   it('prints the address to open when no browser is found', async () => {

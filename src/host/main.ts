@@ -65,10 +65,21 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
     port: settings.assetPort,
     host: '127.0.0.1',
     assetsDir: paths.assetsDir,
-  }).catch((error: Error) => {
-    console.error(`The asset server could not start: ${error.message}`);
-    return null;
-  });
+  }).then(
+    (server) => ({ server, failure: undefined }),
+    (error: NodeJS.ErrnoException) => {
+      console.error(`The asset server could not start: ${error.message}`);
+      return {
+        server: null,
+        failure: error.code === 'EADDRINUSE' ? ('port-taken' as const) : ('failed' as const),
+      };
+    },
+  );
+  // The window asks once the asset server listens or has failed, so that no web view frames another program.
+  const windowConfig = async (): Promise<AppConfig> => {
+    const { failure } = await assetServer;
+    return failure === undefined ? config : { ...config, assetServerFailure: failure };
+  };
   host.preferences.remove('signup').catch((error: Error) => {
     console.error(`The "signup" preference could not be removed: ${error.message}`);
   });
@@ -79,10 +90,10 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
       port: settings.shellPort,
       rootDir: paths.windowDir,
       platform: host,
-      config: () => config,
+      config: windowConfig,
     });
   } catch (error) {
-    await (await assetServer)?.close();
+    await (await assetServer).server?.close();
     throw error;
   }
   console.log(`Window address: ${shell.address}`);
@@ -119,7 +130,7 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
     stop: async () => {
       window?.kill();
       await shell.close();
-      await (await assetServer)?.close();
+      await (await assetServer).server?.close();
     },
   };
 }

@@ -14,7 +14,8 @@ import { CALL, COMPACT, decodeFrame, encodeFrame, replyOutcome, ROWS } from '../
 import type { FailureMessage, Message } from '../platform/rpc_wire';
 import type { HostConnection } from '../platform/rpc_client';
 import { runLocalServer } from './local_server';
-import { attachRpcEndpoint, sessionCookieName } from './rpc_server';
+import { sessionProtocols } from '../platform/rpc_session';
+import { attachRpcEndpoint } from './rpc_server';
 
 type Call = { name: string; args: unknown[] };
 type Fake = (...args: unknown[]) => unknown;
@@ -67,11 +68,10 @@ async function startEndpoint(
   };
 }
 
-/** A socket as the window opens it: from the shell's origin, with the session cookie. */
+/** A socket as the window opens it: from the shell's origin, with the session. */
 function windowSocket(port: number): WebSocket {
-  return new WebSocket(rpcAddress(`http://127.0.0.1:${port}/`), {
+  return new WebSocket(rpcAddress(`http://127.0.0.1:${port}/`), sessionProtocols(token), {
     origin: `http://127.0.0.1:${port}`,
-    headers: { cookie: `${sessionCookieName(port)}=${token}` },
   });
 }
 
@@ -362,14 +362,23 @@ describe('host channel admission', () => {
   });
   afterAll(() => endpoint.close());
 
-  /** Status of the upgrade answer: 101 when the socket opened. */
-  function attempt(path: string, headers: Record<string, string | undefined>): Promise<number> {
+  /**
+   * Status of the upgrade answer: 101 when the socket opened. A refused upgrade sends its subprotocols as the
+   * raw header `protocol`, so that malformed ones reach the endpoint; an accepted one offers `protocols`.
+   */
+  function attempt(
+    path: string,
+    headers: Record<string, string | undefined>,
+    protocols: string[] = [],
+  ): Promise<{ status: number; protocol?: string }> {
     const port = endpoint.port;
-    const socket = new WebSocket(`ws://127.0.0.1:${port}${path.replace('PORT', String(port))}`, {
+    const withPort = (v: string) => v.replaceAll('PORT', String(port));
+    const { protocol, ...rest } = headers;
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${withPort(path)}`, protocols, {
       headers: Object.fromEntries(
-        Object.entries(headers)
+        Object.entries({ ...rest, 'sec-websocket-protocol': protocol })
           .filter(([, v]) => v !== undefined)
-          .map(([k, v]) => [k, (v as string).replace('PORT', String(port))]),
+          .map(([k, v]) => [k, withPort(v as string)]),
       ),
     });
     return new Promise((resolve) => {
@@ -377,10 +386,10 @@ describe('host channel admission', () => {
         // A call sent at once would run before the test looks at the calls, if the socket were accepted.
         socket.send(encodeFrame([[CALL, 1, 'preferences.load', []]]));
         socket.close();
-        resolve(101);
+        resolve({ status: 101, protocol: socket.protocol });
       });
       socket.on('unexpected-response', (_, res) => {
-        resolve(res.statusCode ?? 0);
+        resolve({ status: res.statusCode ?? 0 });
         socket.terminate();
       });
       socket.on('error', () => {});
@@ -388,34 +397,43 @@ describe('host channel admission', () => {
   }
 
   const origin = 'http://127.0.0.1:PORT';
-  const cookie = `zel_session_PORT=${token}`;
+  const protocol = sessionProtocols(token).join(', ');
   it.each([
-    ['no session cookie', '/rpc', { origin }, 403],
-    ['an empty token', '/rpc', { origin, cookie: 'zel_session_PORT=' }, 403],
-    ['a wrong token', '/rpc', { origin, cookie: `zel_session_PORT=${token.slice(0, -1)}x` }, 403],
-    ['a longer token', '/rpc', { origin, cookie: `${cookie}x` }, 403],
-    ['the token in the address instead of a cookie', `/rpc?token=${token}`, { origin }, 403],
-    ['the cookie of another port', '/rpc', { origin, cookie: `zel_session_1=${token}` }, 403],
-    ['no Origin', '/rpc', { cookie }, 403],
-    ['a foreign Origin', '/rpc', { cookie, origin: 'http://evil.example' }, 403],
-    ['the Origin of another loopback port', '/rpc', { cookie, origin: 'http://127.0.0.1:1' }, 403],
-    ['the Origin spelled localhost', '/rpc', { cookie, origin: 'http://localhost:PORT' }, 403],
-    ['a foreign Host', '/rpc', { cookie, origin, host: 'evil.example:PORT' }, 403],
-    ['a loopback Host with another port', '/rpc', { cookie, origin, host: '127.0.0.1:1' }, 403],
-    ['another path', '/other', { cookie, origin }, 404],
-    ['a path that is no URL path', '//', { cookie, origin }, 400],
+    ['no session', '/rpc', { origin }, 403],
+    ['an empty secret', '/rpc', { origin, protocol: 'zel-rpc, zel-session.' }, 403],
+    ['a wrong secret', '/rpc', { origin, protocol: `zel-rpc, zel-session.${token.slice(0, -1)}x` }, 403],
+    ['a longer secret', '/rpc', { origin, protocol: `${protocol}x` }, 403],
+    ['the secret without the channel protocol', '/rpc', { origin, protocol: `zel-session.${token}` }, 403],
+    ['a second secret beside it', '/rpc', { origin, protocol: `${protocol}, zel-session.other` }, 403],
+    ['the secret as the only protocol', '/rpc', { origin, protocol: token }, 403],
+    ['the secret in a cookie', '/rpc', { origin, cookie: `zel_session_PORT=${token}` }, 403],
+    ['the secret in the address', `/rpc?token=${token}`, { origin }, 403],
+    ['no Origin', '/rpc', { protocol }, 403],
+    ['a foreign Origin', '/rpc', { protocol, origin: 'http://evil.example' }, 403],
+    ['the Origin of another loopback port', '/rpc', { protocol, origin: 'http://127.0.0.1:1' }, 403],
+    ['the Origin spelled localhost', '/rpc', { protocol, origin: 'http://localhost:PORT' }, 403],
+    ['a foreign Host', '/rpc', { protocol, origin, host: 'evil.example:PORT' }, 403],
+    ['a loopback Host with another port', '/rpc', { protocol, origin, host: '127.0.0.1:1' }, 403],
+    ['another path', '/other', { protocol, origin }, 404],
+    ['a path that is no URL path', '//', { protocol, origin }, 400],
   ])('refuses an upgrade with %s before any call runs', async (_, path, headers, status) => {
-    expect(await attempt(path, headers)).toBe(status);
+    expect((await attempt(path, headers)).status).toBe(status);
     expect(calls).toEqual([]);
   });
 
   it.each([
-    ['127.0.0.1', undefined, cookie],
-    ['localhost', 'localhost:PORT', cookie],
-    ['127.0.0.1, among other cookies', undefined, `a=1; ${cookie}; zel_session_1=x`],
-  ])('accepts the session cookie from the shell origin with Host %s', async (_, host, cookies) => {
-    expect(await attempt('/rpc', { origin, host, cookie: cookies })).toBe(101);
-    await expect.poll(() => calls.length).toBe(1);
-    calls.length = 0;
-  });
+    ['127.0.0.1', undefined, sessionProtocols(token)],
+    ['localhost', 'localhost:PORT', sessionProtocols(token)],
+    ['127.0.0.1, the secret offered first', undefined, sessionProtocols(token).reverse()],
+  ])(
+    'accepts the session from the shell origin with Host %s, and echoes only the channel protocol',
+    async (_, host, protocols) => {
+      expect(await attempt('/rpc', { origin, host }, protocols)).toEqual({
+        status: 101,
+        protocol: 'zel-rpc',
+      });
+      await expect.poll(() => calls.length).toBe(1);
+      calls.length = 0;
+    },
+  );
 });

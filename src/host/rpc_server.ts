@@ -21,13 +21,14 @@ import {
   turnBatcher,
 } from '../platform/rpc_wire';
 import type { CompactRows, HostMethodName, Message } from '../platform/rpc_wire';
+import { channelProtocol, sessionOfProtocols } from '../platform/rpc_session';
 import { compactReadsOf } from './services/sqlite_service';
 import type { CompactReads } from './services/sqlite_service';
 
 export type RpcEndpointOptions = {
   platform: HostPlatform;
-  config: () => AppConfig;
-  /** The session secret the window holds in its cookie; a connection without it is refused. */
+  config: () => AppConfig | Promise<AppConfig>;
+  /** The session secret the window presents on the upgrade; a connection without it is refused. */
   token: string;
 };
 
@@ -38,7 +39,7 @@ type Answer = (id: number, value: unknown) => Message;
 
 /** Serves the host services over WebSocket upgrades of `server` at /rpc. */
 export function attachRpcEndpoint(server: Server, options: RpcEndpointOptions): RpcEndpoint {
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, handleProtocols: () => channelProtocol });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const refusal = upgradeRefusal(req, options.token);
     if (refusal) {
@@ -70,24 +71,12 @@ export function upgradeRefusal(req: IncomingMessage, token: string): string | nu
   }
   if (pathname !== rpcPath) return '404 Not Found';
   const port = req.socket.localPort;
+  // The secret comes as a subprotocol of this upgrade only, never from a cookie: see rpc_session.
   const ok =
     isLoopbackHost(req.headers.host, port) &&
     req.headers.origin === `http://127.0.0.1:${port}` &&
-    sameSecret(cookieValue(req.headers.cookie, sessionCookieName(port as number)) ?? '', token);
+    sameSecret(sessionOfProtocols(req.headers['sec-websocket-protocol']) ?? '', token);
   return ok ? null : '403 Forbidden';
-}
-
-/** The cookie that holds the session secret; named by port, so windows of two hosts keep theirs apart. */
-export function sessionCookieName(port: number): string {
-  return `zel_session_${port}`;
-}
-
-function cookieValue(header: string | undefined, name: string): string | null {
-  for (const pair of (header ?? '').split(';')) {
-    const at = pair.indexOf('=');
-    if (at >= 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
-  }
-  return null;
 }
 
 /** Only a loopback name with the port the request came in on: a foreign name means DNS rebinding. */

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { WebSocket } from 'ws';
 import type { HostPlatform } from '../platform/platform';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
+import { sessionProtocols } from '../platform/rpc_session';
 import { openWindowSession, requestFile, startShellServer } from './shell_server';
 import type { ShellServer } from './shell_server';
 
@@ -105,10 +106,9 @@ describe('shell server', () => {
   });
 
   it('opens the host channel for the window it serves', async () => {
-    const { page, cookie } = await openWindowSession(shell.address);
-    const socket = new WebSocket(rpcAddress(page), {
+    const { page, secret } = await openWindowSession(shell.address);
+    const socket = new WebSocket(rpcAddress(page), sessionProtocols(secret), {
       origin: `http://127.0.0.1:${shell.port}`,
-      headers: { cookie },
     });
     const connection = await connectHost(socket);
     expect(await connection.config()).toEqual({
@@ -125,23 +125,24 @@ describe('the window address', () => {
   const host = { packageInfo: { get: async () => ({ version: '1.0.0' }) } } as unknown as HostPlatform;
   const config = () => ({ portalHost: 'p', connectivityHost: 'c', assetOrigin: 'http://127.0.0.1:8080' });
   let shell: ShellServer;
+  let root: string;
   beforeEach(async () => {
-    const root = mkdtempSync(join(tmpdir(), 'zel-launch-'));
+    root = mkdtempSync(join(tmpdir(), 'zel-launch-'));
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>shell</title>');
     shell = await startShellServer({ port: 0, rootDir: root, platform: host, config });
   });
   afterEach(() => shell.close());
 
   const pathOf = (address: string) => address.slice(`http://127.0.0.1:${shell.port}`.length);
-  const socket = (headers: Record<string, string>) =>
-    new WebSocket(rpcAddress(`http://127.0.0.1:${shell.port}/`), {
+  const socket = (protocols: string[], headers: Record<string, string> = {}) =>
+    new WebSocket(rpcAddress(`http://127.0.0.1:${shell.port}/`), protocols, {
       origin: `http://127.0.0.1:${shell.port}`,
       headers,
     });
   /** The status the upgrade is answered with: 101 when the socket opened. */
-  const upgrade = (headers: Record<string, string>) =>
+  const upgrade = (protocols: string[], headers: Record<string, string> = {}) =>
     new Promise<number>((resolve) => {
-      const ws = socket(headers);
+      const ws = socket(protocols, headers);
       ws.on('open', () => {
         ws.close();
         resolve(101);
@@ -152,29 +153,47 @@ describe('the window address', () => {
       });
       ws.on('error', () => {});
     });
+  const secretIn = (body: string) => /<meta name="zel-session" content="([\w-]{43})">/.exec(body)?.[1];
 
-  it('carries a launch code, which the first load trades for a session cookie on the channel path', async () => {
+  it('carries a launch code, which the first load trades for the window page holding the session', async () => {
     expect(shell.address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${shell.port}/\\?launch=[\\w-]{43}$`));
     const first = await get(shell.port, pathOf(shell.address));
-    expect(first.status).toBe(303);
-    expect(first.headers?.location).toBe('/');
-    const [cookie] = first.headers?.['set-cookie'] as string[];
-    expect(cookie).toMatch(
-      new RegExp(`^zel_session_${shell.port}=[\\w-]{43}; Path=/rpc; HttpOnly; SameSite=Strict$`),
+    expect(first).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
+    expect(first.body).toMatch(
+      /^<!doctype html><meta name="zel-session" content="[\w-]{43}"><title>shell<\/title>$/,
     );
+    // Kept nowhere, shown to no other origin, framed by no page, and nothing of it in a cookie.
+    expect(first.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'content-security-policy': "frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(first.headers?.['access-control-allow-origin']).toBeUndefined();
+    expect(first.headers?.['set-cookie']).toBeUndefined();
     // The secret is not the code the address showed.
-    expect(cookie).not.toContain(new URL(shell.address).searchParams.get('launch'));
+    expect(secretIn(first.body)).not.toBe(new URL(shell.address).searchParams.get('launch'));
+  });
+
+  it('puts the session in the head of a built page', async () => {
+    writeFileSync(
+      join(root, 'index.html'),
+      '<!doctype html>\n<html lang="en-US">\n<head>\n<meta charset="utf-8" />',
+    );
+    const { body } = await get(shell.port, pathOf(shell.address));
+    expect(body).toMatch(
+      /^<!doctype html>\n<html lang="en-US">\n<head><meta name="zel-session" content="[\w-]{43}">\n/,
+    );
   });
 
   it('refuses the launch code once used, so a copy of the address opens nothing', async () => {
     const first = await get(shell.port, pathOf(shell.address));
-    expect(first.status).toBe(303);
+    expect(first.status).toBe(200);
     const second = await get(shell.port, pathOf(shell.address));
     expect(second.status).toBe(403);
     expect(second.body).toBe(
       'This window address is not valid or has already been used. Start the application again to open a new window.',
     );
-    expect(second.headers?.['set-cookie']).toBeUndefined();
   });
 
   it.each([
@@ -186,22 +205,31 @@ describe('the window address', () => {
   ])('refuses %s without using the code up', async (_, path, headers, method, status) => {
     const refused = await get(shell.port, path(pathOf(shell.address)), headers, method);
     expect(refused.status).toBe(status);
-    expect(refused.headers?.['set-cookie']).toBeUndefined();
-    expect((await get(shell.port, pathOf(shell.address))).status).toBe(303);
+    expect(secretIn(refused.body)).toBeUndefined();
+    expect((await get(shell.port, pathOf(shell.address))).status).toBe(200);
   });
 
-  it('keeps a reloaded window working on its cookie, and refuses the channel without it', async () => {
-    const { page, cookie } = await openWindowSession(shell.address);
+  it('gives the session to one load alone of several at once', async () => {
+    const loads = await Promise.all([1, 2, 3].map(() => get(shell.port, pathOf(shell.address))));
+    expect(loads.map((load) => load.status).sort()).toEqual([200, 403, 403]);
+  });
+
+  it('serves a reload the bare page, and opens the channel on the secret presented on the upgrade alone', async () => {
+    const { page, secret } = await openWindowSession(shell.address);
     expect(page).toBe(`http://127.0.0.1:${shell.port}/`);
     for (let load = 0; load < 2; load++) {
-      expect((await get(shell.port, '/', { cookie })).status).toBe(200);
-      const connection = await connectHost(socket({ cookie }));
+      const reload = await get(shell.port, '/');
+      expect(reload).toMatchObject({ status: 200, body: '<!doctype html><title>shell</title>' });
+      expect(reload.headers?.['content-security-policy']).toBe("frame-ancestors 'none'");
+      const connection = await connectHost(socket(sessionProtocols(secret)));
       expect(await connection.host.packageInfo.get()).toEqual({ version: '1.0.0' });
       connection.close();
       await connection.closed;
     }
-    expect(await upgrade({})).toBe(403);
-    expect(await upgrade({ cookie: cookie.replace(/=.*/, '=forged') })).toBe(403);
+    expect(await upgrade([])).toBe(403);
+    expect(await upgrade(sessionProtocols('forged'))).toBe(403);
+    // The secret in a cookie, as windows once kept it, opens nothing.
+    expect(await upgrade([], { cookie: `zel_session_${shell.port}=${secret}` })).toBe(403);
   });
 });
 

@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import type { AppConfig } from '../platform/config';
 import type { HostPlatform } from '../platform/platform';
-import { rpcPath } from '../platform/rpc_wire';
-import { attachRpcEndpoint, isLoopbackHost, sameSecret, sessionCookieName } from './rpc_server';
+import { sessionName } from '../platform/rpc_session';
+import { attachRpcEndpoint, isLoopbackHost, sameSecret } from './rpc_server';
 
 export type ShellServerOptions = {
   /** 0 = any free port. */
@@ -16,14 +16,14 @@ export type ShellServerOptions = {
   /** The built web app (dist/window). */
   rootDir: string;
   platform: HostPlatform;
-  config: () => AppConfig;
+  config: () => AppConfig | Promise<AppConfig>;
 };
 
 export type ShellServer = {
   port: number;
   /**
    * The address the window opens: the shell's page with a one-time launch code, which the first load trades
-   * for the session cookie. Once used it opens nothing, so the copies in `ps` and on the terminal are harmless.
+   * for the session secret. Once used it opens nothing, so the copies in `ps` and on the terminal are harmless.
    */
   address: string;
   close(): Promise<void>;
@@ -59,7 +59,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   const server = createServer((req, res) => {
     const served =
       launchCodeIn(req.url) !== null
-        ? exchangeLaunchCode(req, res, launch, token)
+        ? exchangeLaunchCode(root, req, res, launch, token)
         : serveFile(root, req, res);
     served.catch(() => reply(res, 500, 'Internal error'));
   });
@@ -96,30 +96,46 @@ function launchCodeIn(url: string | undefined): string | null {
 const usedAddress =
   'This window address is not valid or has already been used. Start the application again to open a new window.';
 
+const notBuilt = 'The window app is not built: run npm run build';
+
+// No page of the shell may be framed: a frame of it inside a framed page would share the window's session.
+const pageHeaders = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+
 /**
- * The first load with the launch code gets the session secret as a cookie and is sent on to the bare page, so
- * a reload never meets the code again. The cookie goes only to the channel's path: cookies ignore the port, and
- * another program on a loopback port (one holding the asset port, say) must not see it.
+ * The first load with the launch code is answered with the window page carrying the session secret in a meta
+ * element, which the page moves into its sessionStorage (see rpc_session). The answer is never stored, never
+ * shared with another origin (no CORS header) and never framed.
  */
 async function exchangeLaunchCode(
+  root: string,
   req: IncomingMessage,
   res: ServerResponse,
   launch: { code: string | null },
   token: string,
 ): Promise<void> {
-  const port = req.socket.localPort;
-  if (!isLoopbackHost(req.headers.host, port)) return reply(res, 403, 'Forbidden');
+  if (!isLoopbackHost(req.headers.host, req.socket.localPort)) return reply(res, 403, 'Forbidden');
   if (req.method !== 'GET') return reply(res, 405, 'Method not allowed');
   const given = launchCodeIn(req.url) ?? '';
   if (launch.code === null || !sameSecret(given, launch.code)) return reply(res, 403, usedAddress);
+  // Used up before anything is awaited, so that two loads at once cannot both pass.
   launch.code = null;
-  res.writeHead(303, {
-    Location: '/',
-    'Set-Cookie': `${sessionCookieName(port as number)}=${token}; Path=${rpcPath}; HttpOnly; SameSite=Strict`,
+  const file = await fileUnder(root, 'index.html');
+  if (file === null) return reply(res, 404, notBuilt);
+  const page = Buffer.from(withSession(await readFile(file.path, 'utf8'), token));
+  res.writeHead(200, {
+    ...pageHeaders,
+    'Content-Type': contentTypes['.html'],
+    'Content-Length': page.byteLength,
     'Cache-Control': 'no-store',
-    'Content-Length': 0,
+    'Referrer-Policy': 'no-referrer',
   });
-  res.end();
+  res.end(page);
+}
+
+function withSession(html: string, token: string): string {
+  const head = /<head[^>]*>/i.exec(html) ?? /^<!doctype[^>]*>/i.exec(html);
+  const at = head ? head.index + head[0].length : 0;
+  return `${html.slice(0, at)}<meta name="${sessionName}" content="${token}">${html.slice(at)}`;
 }
 
 async function serveFile(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -130,10 +146,11 @@ async function serveFile(root: string, req: IncomingMessage, res: ServerResponse
   const file = await fileUnder(root, relative);
   if (file === null) {
     const missingApp = relative === 'index.html';
-    return reply(res, 404, missingApp ? 'The window app is not built: run npm run build' : 'Not found');
+    return reply(res, 404, missingApp ? notBuilt : 'Not found');
   }
   const type = contentTypes[extname(file.path).toLowerCase()];
   res.writeHead(200, {
+    ...pageHeaders,
     ...(type ? { 'Content-Type': type } : {}),
     'Content-Length': file.size,
     'Cache-Control': 'no-cache',
@@ -182,14 +199,14 @@ function reply(res: ServerResponse, status: number, text: string): void {
 
 /**
  * What a browser does with the window address, for clients in Node (tests, benchmarks): the launch code traded
- * for the session, as the page to open and the Cookie header the channel wants.
+ * for the session, as the page to open and the secret to present with `sessionProtocols`.
  */
-export async function openWindowSession(address: string): Promise<{ page: string; cookie: string }> {
+export async function openWindowSession(address: string): Promise<{ page: string; secret: string }> {
   const answer = await fetch(address, { redirect: 'manual' });
-  const [cookie] = answer.headers.getSetCookie();
-  const location = answer.headers.get('location');
-  if (answer.status !== 303 || !cookie || !location) {
-    throw new Error(`The window address was refused (${answer.status}): ${await answer.text()}`);
+  const body = await answer.text();
+  const secret = new RegExp(`<meta name="${sessionName}" content="([\\w-]+)">`).exec(body)?.[1];
+  if (answer.status !== 200 || secret === undefined) {
+    throw new Error(`The window address was refused (${answer.status}): ${body}`);
   }
-  return { page: new URL(location, address).toString(), cookie: cookie.split(';')[0] };
+  return { page: new URL('/', address).toString(), secret };
 }

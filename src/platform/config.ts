@@ -6,4 +6,9 @@ export type AppConfig = {
   connectivityHost: string;
   /** Where the embedded asset server answers ("http://127.0.0.1:8080"), for the web views. */
   assetOrigin: string;
+  /**
+   * Set when the embedded asset server did not start: its port was taken, or it failed otherwise. The web views
+   * then frame nothing, since whatever answers on that port is not the application's.
+   */
+  assetServerFailure?: 'port-taken' | 'failed';
 };

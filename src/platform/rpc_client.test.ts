@@ -3,10 +3,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { attachRpcEndpoint, sessionCookieName } from '../host/rpc_server';
+import { attachRpcEndpoint } from '../host/rpc_server';
 import { DatabaseException, PlatformError } from './errors';
 import type { HostPlatform } from './platform';
 import { connectHost, rpcAddress } from './rpc_client';
+import { sessionProtocols } from './rpc_session';
 import type { WebSocketLike } from './rpc_client';
 import { CALL, decodeFrame, encodeFrame, EVENT, failureMessage, replyMessage } from './rpc_wire';
 import type { CallMessage, Message } from './rpc_wire';
@@ -36,9 +37,8 @@ async function hangingEndpoint(): Promise<number> {
 }
 
 const socketFor = (port: number, secret = token) =>
-  new WebSocket(rpcAddress(`http://127.0.0.1:${port}/`), {
+  new WebSocket(rpcAddress(`http://127.0.0.1:${port}/`), sessionProtocols(secret), {
     origin: `http://127.0.0.1:${port}`,
-    headers: { cookie: `${sessionCookieName(port)}=${secret}` },
   });
 
 describe('connectHost', () => {

@@ -41,7 +41,7 @@ export type HostConnection = {
 
 const OPEN = 1;
 
-/** The socket address for a shell page address; the session travels in the page's cookie. */
+/** The socket address for a shell page address; the session goes as a subprotocol (`sessionProtocols`). */
 export function rpcAddress(page: string | URL): string {
   const url = new URL(rpcPath, page);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';

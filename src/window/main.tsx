@@ -9,9 +9,10 @@ import { ZelApp } from '../app/main';
 import { installPlatform } from '../platform/binding';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
+import { sessionName, sessionProtocols } from '../platform/rpc_session';
+import { coverWhenLost } from './connection_lost';
 
-// The window's start: reach the host (the browser sends the session cookie the launch address left), then run
-// the application.
+// The window's start: reach the host with the window's session, then run the application.
 
 const container = document.getElementById('root') as HTMLElement;
 
@@ -24,11 +25,28 @@ function showFailure(): void {
   container.append(message);
 }
 
+// The page that answered the launch code carries the secret once; this page's sessionStorage keeps it (for this
+// origin and port alone, across a reload) and it goes only on the channel's upgrade (see rpc_session).
+function windowSession(): string | null {
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${sessionName}"]`);
+  if (meta) {
+    sessionStorage.setItem(sessionName, meta.content);
+    meta.remove();
+    history.replaceState(null, '', '/');
+  }
+  return sessionStorage.getItem(sessionName);
+}
+
 async function start(): Promise<void> {
-  const connection = await connectHost(new WebSocket(rpcAddress(window.location.href)));
+  const secret = windowSession();
+  if (secret === null) throw new Error('This window holds no session');
+  const connection = await connectHost(
+    new WebSocket(rpcAddress(window.location.href), sessionProtocols(secret)),
+  );
   const config = await connection.config();
   installPlatform(createBrowserPlatform(connection.host, config));
   createRoot(container).render(<ZelApp />);
+  coverWhenLost(connection.closed);
 }
 
 start().catch((error: unknown) => {

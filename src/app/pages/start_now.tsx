@@ -1,19 +1,14 @@
 import Button from '@mui/material/Button';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../ui/navigator';
-import { platform } from '../../platform/binding';
-import { WebView } from '../../ui/web_view';
+import { AssetWebView } from './asset_web_view';
 
 /** The page about the application, with the button that opens the menu. */
 export function StartNow(): ReactElement {
   const navigator = useNavigator();
   return (
     <div style={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%' }}>
-      <WebView
-        url={`${platform().config.assetOrigin}/html_files/about_this_app.html`}
-        javascript={false}
-        title="About"
-      />
+      <AssetWebView page="/html_files/about_this_app.html" javascript={false} title="About" />
       <Button
         variant="contained"
         onClick={() => navigator.pushNamed('menu')}

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { ScreenAppBar } from '../../ui/app_bar';
-import { platform } from '../../platform/binding';
-import { WebView } from '../../ui/web_view';
+import { AssetWebView } from './asset_web_view';
 
 export type WebPageProps = { title: string; page: string; javascript: boolean };
 
@@ -13,7 +12,7 @@ export function WebPage({ title, page, javascript }: WebPageProps): ReactElement
     >
       <ScreenAppBar title={title} />
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
-        <WebView url={`${platform().config.assetOrigin}${page}`} javascript={javascript} title={title} />
+        <AssetWebView page={page} javascript={javascript} title={title} />
       </div>
     </div>
   );
