@@ -49,6 +49,7 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
     httpLimits: {
       ...(settings.connectTimeoutMs !== undefined ? { connectMs: settings.connectTimeoutMs } : {}),
       ...(settings.silenceTimeoutMs !== undefined ? { silenceMs: settings.silenceTimeoutMs } : {}),
+      ...(settings.replyTimeoutMs !== undefined ? { replyMs: settings.replyTimeoutMs } : {}),
     },
   });
   const assetAddress = `http://127.0.0.1:${settings.assetPort}/`;
