@@ -77,6 +77,18 @@ describe('overrides', () => {
     expect(portal.cases.length).toBe(stored);
   });
 
+  it('trickles: the head at once, then the body a byte at a time, storing nothing', async () => {
+    portal.override('/cases/newcase', { trickleMs: 50 });
+    const started = performance.now();
+    const reply = await postCase();
+    expect(reply.status).toBe(201);
+    const headed = performance.now() - started;
+    const body = await reply.text();
+    expect(JSON.parse(body)).toEqual({ message: 'Case saved' });
+    expect(performance.now() - started - headed).toBeGreaterThanOrEqual((body.length - 1) * 50 - 20);
+    expect(portal.cases).toEqual([]);
+  });
+
   it('applies only to its own key, and reset clears it', async () => {
     portal.override('/cases/newcase', { status: 500 });
     expect((await fetch(`http://${portal.host}:8080/cases/ready`)).status).toBe(200);

@@ -46,11 +46,31 @@ function applyOverride(answer: Answer, reply: Reply | undefined): Answer {
   };
 }
 
-function send(response: ServerResponse, answer: Answer): void {
+function writeHead(response: ServerResponse, answer: Answer): void {
   const headers: OutgoingHttpHeaders = { 'content-length': answer.body.byteLength };
   if (answer.contentType !== null) headers['content-type'] = answer.contentType;
   response.writeHead(answer.status, headers);
+}
+
+function send(response: ServerResponse, answer: Answer): void {
+  writeHead(response, answer);
   response.end(answer.body);
+}
+
+/** The head at once, then the body a byte at a time, for as long as the client and the portal stay. */
+function trickle(response: ServerResponse, answer: Answer, everyMs: number, state: PortalState): void {
+  writeHead(response, answer);
+  response.flushHeaders();
+  let at = 0;
+  const timer = setInterval(() => {
+    if (state.closed) return void response.destroy();
+    response.write(answer.body.subarray(at, ++at));
+    if (at >= answer.body.byteLength) {
+      clearInterval(timer);
+      response.end();
+    }
+  }, everyMs);
+  response.on('close', () => clearInterval(timer));
 }
 
 async function serve(
@@ -85,12 +105,15 @@ async function serve(
 
   let answer: Answer;
   try {
-    answer = await route.handle(reply?.status === undefined || isSuccess(reply.status));
+    answer = await route.handle(
+      !reply?.trickleMs && (reply?.status === undefined || isSuccess(reply.status)),
+    );
   } catch (error) {
     answer = messageAnswer(500, `Error: ${error instanceof Error ? error.message : String(error)}`);
   }
   if (state.closed) return void message.socket.destroy();
-  send(response, applyOverride(answer, reply));
+  if (reply?.trickleMs) trickle(response, applyOverride(answer, reply), reply.trickleMs, state);
+  else send(response, applyOverride(answer, reply));
 }
 
 /** One HTTP server of the portal; every request is recorded, then answered by the router or its override. */

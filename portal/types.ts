@@ -11,6 +11,8 @@ export type Reply = {
   destroy?: boolean;
   /** Read and record the request, then never answer: the connection stays open until the client or close() ends it. */
   hang?: boolean;
+  /** Send the status and headers at once, then the body a byte every this many ms; stores nothing. */
+  trickleMs?: number;
   /** Answer only this many of the next requests so; the later ones get the usual answer. */
   times?: number;
 };
@@ -69,7 +71,7 @@ export interface DemoPortal {
   /**
    * Key: the _pages value ('getapidata/get_country', 'loginapi') or a path ('/cases/ready', '/upload', ...).
    * Fields left out keep the usual answer; an override with a status outside 2xx, or one that drops the
-   * connection or hangs, stores nothing. A later override of the same key replaces the earlier one.
+   * connection, hangs or trickles, stores nothing. A later override of the same key replaces the earlier one.
    */
   override(key: string, reply: Reply): void;
   /** Every service drops its connections while on. */

@@ -216,6 +216,25 @@ describe('checkDataDir', () => {
     expect(readdirSync(dir)).toEqual([]);
   });
 
+  it.each([
+    ['right under it', ['cholera'], ['cholera']],
+    ['further down', ['share', 'cholera'], ['share']],
+  ])('names a read-only parent %s, not the ENOENT a recursive mkdir gives', (_, below, firstMissing) => {
+    const parent = mkdtempSync(join(base, 'read-only-'));
+    const dir = join(parent, ...below);
+    const asked: string[] = [];
+    // What Node's recursive mkdir answers when the first missing directory lies on a read-only file system.
+    const readOnly = (path: string, { recursive }: { recursive: boolean }) => {
+      asked.push(path);
+      const code = recursive ? 'ENOENT' : 'EROFS';
+      throw Object.assign(new Error(`${code}: mkdir '${path}'`), { code });
+    };
+    expect(() => checkDataDir(dir, undefined, readOnly)).toThrow(
+      new Error(`The data directory ${dir} cannot be made: the file system is read-only (EROFS)`),
+    );
+    expect(asked).toEqual([dir, join(parent, ...firstMissing)]);
+  });
+
   it('stops the command-line start on an unusable directory with one line and status 1', () => {
     const dir = join(file, 'data');
     const run = spawnSync(

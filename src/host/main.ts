@@ -49,6 +49,7 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
     httpLimits: {
       ...(settings.connectTimeoutMs !== undefined ? { connectMs: settings.connectTimeoutMs } : {}),
       ...(settings.silenceTimeoutMs !== undefined ? { silenceMs: settings.silenceTimeoutMs } : {}),
+      ...(settings.replyTimeoutMs !== undefined ? { replyMs: settings.replyTimeoutMs } : {}),
     },
   });
   const assetAddress = `http://127.0.0.1:${settings.assetPort}/`;
@@ -142,12 +143,16 @@ export async function main(settings: MainSettings, paths: MainPaths = defaultPat
 export function checkDataDir(
   dir: string,
   writeProbe: (path: string) => void = (path) => writeFileSync(path, ''),
+  makeDir: (path: string, options: { recursive: boolean }) => void = (path, options) =>
+    void mkdirSync(path, options),
 ): void {
   try {
-    mkdirSync(dir, { recursive: true });
+    makeDir(dir, { recursive: true });
   } catch (error) {
+    const why =
+      (error as NodeJS.ErrnoException).code === 'ENOENT' ? (whyNotMade(dir, makeDir) ?? error) : error;
     throw new Error(
-      `The data directory ${dir} cannot be made: ${reason(error as NodeJS.ErrnoException, dir)}`,
+      `The data directory ${dir} cannot be made: ${reason(why as NodeJS.ErrnoException, dir)}`,
       { cause: error },
     );
   }
@@ -161,6 +166,23 @@ export function checkDataDir(
       { cause: error },
     );
   }
+}
+
+/**
+ * A recursive mkdir answers ENOENT when a directory on the way cannot be made, under a read-only parent for one;
+ * making the first missing one alone gives the real reason.
+ */
+function whyNotMade(dir: string, makeDir: (path: string, options: { recursive: boolean }) => void): unknown {
+  let first = dir;
+  while (dirname(first) !== first && !exists(dirname(first))) first = dirname(first);
+  try {
+    makeDir(first, { recursive: false });
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    // These say no more than the ENOENT did (a dangling link on the way gives EEXIST).
+    if (code !== 'ENOENT' && code !== 'EEXIST') return error;
+  }
+  return undefined;
 }
 
 function reason(error: NodeJS.ErrnoException, dir: string): string {

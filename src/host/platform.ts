@@ -19,7 +19,7 @@ export type HostOptions = {
   assetsDir: string;
   packageJsonPath?: string;
   geocoderUrl?: string;
-  /** The connect and silence limits of every HTTP request; the defaults suit a slow mobile network. */
+  /** The connect, silence and reply limits of every HTTP request; the defaults suit a slow mobile network. */
   httpLimits?: Partial<HttpLimits>;
 };
 

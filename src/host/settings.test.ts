@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultDataDir, parseSettings, UsageError, withDemoPortal } from './settings';
+import { DEFAULT_HTTP_LIMITS } from './services/http_service';
+import { defaultDataDir, parseSettings, usage, UsageError, withDemoPortal } from './settings';
 import type { Environment, HostOs } from './settings';
 
 const linux: HostOs = { platform: 'linux', home: '/home/ana' };
@@ -49,6 +50,8 @@ describe('parseSettings', () => {
     ['--asset-port', ['--asset-port', '18080'], {}, { assetPort: 18080 }],
     ['--connect-timeout', ['--connect-timeout', '1500'], {}, { connectTimeoutMs: 1500 }],
     ['ZEL_SILENCE_TIMEOUT_MS', [], { ZEL_SILENCE_TIMEOUT_MS: '2000' }, { silenceTimeoutMs: 2000 }],
+    ['--reply-timeout', ['--reply-timeout', '5000'], {}, { replyTimeoutMs: 5000 }],
+    ['ZEL_REPLY_TIMEOUT_MS', [], { ZEL_REPLY_TIMEOUT_MS: '90000' }, { replyTimeoutMs: 90000 }],
   ])('reads %s', (_, argv, env, expected) => {
     expect(parse(argv, env)).toEqual({ ...defaults, ...expected });
   });
@@ -78,6 +81,12 @@ describe('parseSettings', () => {
       /--silence-timeout must be a number of milliseconds/,
     ],
     ['a time limit in seconds', [], { ZEL_CONNECT_TIMEOUT_MS: '5s' }, /--connect-timeout must be/],
+    [
+      'an empty reply limit',
+      [],
+      { ZEL_REPLY_TIMEOUT_MS: '' },
+      /--reply-timeout \(ZEL_REPLY_TIMEOUT_MS\) must not/,
+    ],
     ['ZEL_NO_WINDOW=yes', [], { ZEL_NO_WINDOW: 'yes' }, /ZEL_NO_WINDOW must be 1 or 0/],
   ])('refuses %s with a usage error', (_, argv, env, message) => {
     const error = (() => {
@@ -90,6 +99,21 @@ describe('parseSettings', () => {
     expect(error).toBeInstanceOf(UsageError);
     expect((error as Error).message).toMatch(message);
     expect((error as Error).message).toContain('Usage: npm start');
+  });
+});
+
+describe('usage', () => {
+  it('lists every time limit with its variable and default', () => {
+    for (const [flag, variable, ms] of [
+      ['--connect-timeout MS', 'ZEL_CONNECT_TIMEOUT_MS', DEFAULT_HTTP_LIMITS.connectMs],
+      ['--silence-timeout MS', 'ZEL_SILENCE_TIMEOUT_MS', DEFAULT_HTTP_LIMITS.silenceMs],
+      ['--reply-timeout MS', 'ZEL_REPLY_TIMEOUT_MS', DEFAULT_HTTP_LIMITS.replyMs],
+    ] as const) {
+      const entry = usage.slice(usage.indexOf(`  ${flag}`)).split(/\n(?= {2}-|\S)/)[0]!;
+      expect(entry, flag).toContain(variable);
+      expect(entry, flag).toContain(`default ${ms}`);
+    }
+    expect(DEFAULT_HTTP_LIMITS.replyMs).toBe(60_000);
   });
 });
 

@@ -21,6 +21,7 @@ export type Settings = {
   /** Limits on every HTTP request the host makes; none given = the http service's defaults. */
   connectTimeoutMs?: number;
   silenceTimeoutMs?: number;
+  replyTimeoutMs?: number;
 };
 
 /** The host name the connectivity test looks up when none is given and no demo portal runs. */
@@ -48,7 +49,10 @@ Each flag has an environment variable (in brackets); a flag wins over its variab
   --connect-timeout MS       how long a request to the portal may take to connect, default ${DEFAULT_HTTP_LIMITS.connectMs}
                              (ZEL_CONNECT_TIMEOUT_MS)
   --silence-timeout MS       how long a request may go with no byte moving either way before it fails,
-                             default ${DEFAULT_HTTP_LIMITS.silenceMs} (ZEL_SILENCE_TIMEOUT_MS)
+                             default ${DEFAULT_HTTP_LIMITS.silenceMs} (ZEL_SILENCE_TIMEOUT_MS); while a body goes out, the
+                             server must take at least 1 KiB of it in each such time
+  --reply-timeout MS         how long the whole reply may take to arrive once the request has been sent,
+                             default ${DEFAULT_HTTP_LIMITS.replyMs} (ZEL_REPLY_TIMEOUT_MS)
 The demo portal of npm start takes environment variables only:
   ZEL_DEMO_HOST              its loopback address (127.x.y.z), default 127.0.0.2; cases on 8080, files on 3000
   ZEL_DEMO_LIST_PORT         port of its list and sign-in service, default 8000
@@ -67,6 +71,7 @@ const options = {
   'asset-port': { type: 'string' },
   'connect-timeout': { type: 'string' },
   'silence-timeout': { type: 'string' },
+  'reply-timeout': { type: 'string' },
 } as const;
 
 export type Environment = Record<string, string | undefined>;
@@ -112,6 +117,7 @@ export function parseSettings(
     assetPort: port(text('asset-port', 'ZEL_ASSET_PORT') ?? '8080', 'asset-port'),
     ...milliseconds(text('connect-timeout', 'ZEL_CONNECT_TIMEOUT_MS'), 'connect-timeout', 'connectTimeoutMs'),
     ...milliseconds(text('silence-timeout', 'ZEL_SILENCE_TIMEOUT_MS'), 'silence-timeout', 'silenceTimeoutMs'),
+    ...milliseconds(text('reply-timeout', 'ZEL_REPLY_TIMEOUT_MS'), 'reply-timeout', 'replyTimeoutMs'),
   };
 }
 
@@ -146,7 +152,7 @@ function truth(value: string | undefined, name: string): boolean {
   throw new UsageError(`${name} must be 1 or 0, not "${value}"\n${usage}`);
 }
 
-function milliseconds<K extends 'connectTimeoutMs' | 'silenceTimeoutMs'>(
+function milliseconds<K extends 'connectTimeoutMs' | 'silenceTimeoutMs' | 'replyTimeoutMs'>(
   value: string | undefined,
   flag: string,
   key: K,

@@ -35,8 +35,9 @@ export type SendProgress = (sentBytes: number, totalBytes: number) => void;
 export interface HttpService {
   /**
    * Fails with SocketException when the connection cannot be made or breaks, TimeoutException on a time limit:
-   * the request's own, or the host's limits on connecting and on silence (no byte moving either way) that every
-   * request has beside them.
+   * the request's own, or the host's limits that every request has beside them: on connecting, on silence (no
+   * byte moving either way; while the body goes out, too little of it taken) and on the whole reply, from the
+   * end of sending.
    */
   send(request: HttpRequest, onProgress?: SendProgress): Promise<HttpResponse>;
 }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
-import { connect } from 'node:net';
+import { connect, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo, Socket } from 'node:net';
@@ -80,6 +80,18 @@ async function failure(attempt: Promise<unknown>): Promise<unknown> {
       throw new Error('expected a failure');
     },
     (error: unknown) => error,
+  );
+}
+
+/** How each attempt ended: "ok", or the failure's name and text. */
+async function outcomesOf(attempts: Promise<unknown>[]): Promise<string[]> {
+  return Promise.all(
+    attempts.map((attempt) =>
+      attempt.then(
+        () => 'ok',
+        (error: Error) => `${error.name}: ${error.message}`,
+      ),
+    ),
   );
 }
 
@@ -404,7 +416,7 @@ describe('http service: the host-wide connect and silence limits', () => {
   });
 
   it('refuses limits that are not positive numbers', () => {
-    for (const limits of [{ connectMs: 0 }, { silenceMs: Number.NaN }, { connectMs: -1 }]) {
+    for (const limits of [{ connectMs: 0 }, { silenceMs: Number.NaN }, { connectMs: -1 }, { replyMs: 0 }]) {
       expect(() => createHttpService(undefined, limits)).toThrow(RangeError);
     }
   });
@@ -479,17 +491,6 @@ describe('http service: an origin that stops answering', () => {
   const limited = createHttpService(undefined, { connectMs: limitMs, silenceMs: limitMs });
   const notSent = `did not answer for ${limitMs} ms: the request was not sent`;
 
-  async function outcomes(attempts: Promise<unknown>[]): Promise<string[]> {
-    return Promise.all(
-      attempts.map((attempt) =>
-        attempt.then(
-          () => 'ok',
-          (error: Error) => `${error.name}: ${error.message}`,
-        ),
-      ),
-    );
-  }
-
   it('fails the queued requests together once the ones under way time out with nothing moving', async () => {
     const { url, server } = await serve(() => undefined);
     let seen = 0;
@@ -521,7 +522,7 @@ describe('http service: an origin that stops answering', () => {
     ];
     for (const [name, origin, connectTimeoutMs, underWay, waitedMs] of origins) {
       const started = Date.now();
-      const ends = await outcomes(
+      const ends = await outcomesOf(
         Array.from({ length: 30 }, (_, i) =>
           limited.send({
             method: 'POST',
@@ -550,7 +551,7 @@ describe('http service: an origin that stops answering', () => {
       req.resume();
       if (answering) res.end('back');
     });
-    const ends = await outcomes(
+    const ends = await outcomesOf(
       Array.from({ length: 12 }, () => limited.send({ method: 'POST', url, body: new Uint8Array(10) })),
     );
     expect(ends.filter((end) => end.endsWith(notSent))).toHaveLength(12 - SOCKETS_PER_HOST);
@@ -591,9 +592,202 @@ describe('http service: an origin that stops answering', () => {
       const hung = service.send({ method: 'GET', url: `${url}/hang` });
       // The stalled request holds its socket before the others ask for theirs.
       await new Promise((resolve) => setTimeout(resolve, 50));
-      const ends = await outcomes([hung, ...Array.from({ length: count }, other)]);
+      const ends = await outcomesOf([hung, ...Array.from({ length: count }, other)]);
       expect(ends[0], name).toMatch(/^TimeoutException: No data from/);
       expect(new Set(ends.slice(1)), name).toEqual(new Set(['ok']));
     }
+  });
+});
+
+/** A loopback server that speaks raw bytes, for a reply whose very status line trickles. */
+async function serveRaw(onSocket: (socket: Socket) => void): Promise<string> {
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    onSocket(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  cleanups.push(
+    () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  );
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** Every second: `step`, until it says it is done or the test ends. */
+function everySecond(step: () => boolean | void): void {
+  const timer = setInterval(() => {
+    if (step() === true) clearInterval(timer);
+  }, 1000);
+  cleanups.push(() => clearInterval(timer));
+}
+
+/** Writes `text` a byte a second until it is out or the connection is gone. */
+function trickle(out: { write(text: string): unknown; destroyed: boolean }, text: string): void {
+  let at = 0;
+  everySecond(() => {
+    if (out.destroyed || at === text.length) return true;
+    out.write(text[at++]);
+  });
+}
+
+/** Headers at once, then the body a byte a second. */
+const tricklingReply = (res: ServerResponse) => {
+  const body = '{"message":"Case saved"}';
+  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(body.length) });
+  res.flushHeaders();
+  trickle(res, body);
+};
+
+/** Reads the request body a byte a second, as a server stuck on a slow disk would. */
+const readsAByteASecond = (req: IncomingMessage) => everySecond(() => void req.read(1));
+
+describe('http service: a reply that trickles, a body the peer hardly takes', () => {
+  // A byte a second never lets the silence limit run out; only the reply limit or the share taken can end it.
+  const silenceMs = 2500;
+  const replyMs = 4000;
+  const limited = createHttpService(undefined, { connectMs: silenceMs, silenceMs, replyMs });
+  // Far more than the socket buffers of both ends hold, so that the peer's reading is what lets it go out.
+  const bigBody = new Uint8Array(64 * 1024 * 1024);
+
+  async function timing(attempt: Promise<unknown>): Promise<{ error: unknown; ms: number }> {
+    const started = Date.now();
+    const error = await failure(attempt);
+    return { error, ms: Date.now() - started };
+  }
+
+  it('fails a reply that trickles once the reply limit runs out, whatever the request asked for', async () => {
+    const status = 'HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok';
+    const rows: [string, string, Parameters<HttpService['send']>[0]['method']][] = [
+      ['the body trickles after the headers', (await serve((_req, res) => tricklingReply(res))).url, 'GET'],
+      ['the status line itself trickles', await serveRaw((socket) => trickle(socket, status)), 'POST'],
+    ];
+    const ends = await Promise.all(
+      rows.map(([, url, method]) =>
+        timing(
+          limited.send({
+            method,
+            url,
+            body: method === 'POST' ? new Uint8Array(10) : undefined,
+            receiveTimeoutMs: 60_000,
+          }),
+        ),
+      ),
+    );
+    rows.forEach(([name, url], i) => {
+      const { error, ms } = ends[i]!;
+      expect(error, name).toBeInstanceOf(TimeoutException);
+      expect((error as Error).message, name).toBe(
+        `The reply from ${new URL(url).host} took longer than 4 s: the request timed out`,
+      );
+      expect(ms, name).toBeGreaterThanOrEqual(replyMs - 50);
+    });
+  });
+
+  it('runs the reply limit from the end of sending, so a long upload is not cut by it', async () => {
+    const quickReply = createHttpService(undefined, { silenceMs, replyMs: 2000 });
+    const { url } = await serve((req, res) => {
+      const reader = setInterval(() => req.read(64 * 1024), 5);
+      req.on('end', () => {
+        clearInterval(reader);
+        res.end('stored');
+      });
+    });
+    const started = Date.now();
+    const reply = await quickReply.send({ method: 'POST', url, body: new Uint8Array(32 * 1024 * 1024) });
+    expect(new TextDecoder().decode(reply.body)).toBe('stored');
+    expect(Date.now() - started).toBeGreaterThan(2000);
+  });
+
+  it('fails a body the peer takes less than 1 KiB of in a silence period, whatever it sends meanwhile', async () => {
+    const rows: [string, RequestListener][] = [
+      ['reads a byte a second', (req) => readsAByteASecond(req)],
+      [
+        'reads a byte a second and trickles a reply',
+        (req, res) => {
+          readsAByteASecond(req);
+          tricklingReply(res);
+        },
+      ],
+    ];
+    const urls = await Promise.all(rows.map(async ([, handler]) => (await serve(handler)).url));
+    const ends = await Promise.all(
+      urls.map((url) => timing(limited.send({ method: 'POST', url, body: bigBody, sendTimeoutMs: 60_000 }))),
+    );
+    rows.forEach(([name], i) => {
+      const { error, ms } = ends[i]!;
+      expect(error, name).toBeInstanceOf(TimeoutException);
+      expect((error as Error).message, name).toBe(
+        `${new URL(urls[i]!).host} took less than 1 KiB of the request in 2.5 s: the request timed out`,
+      );
+      // The buffers fill in the first period; the next one shows the peer taking nothing.
+      expect(ms, name).toBeLessThan(3 * silenceMs);
+    });
+  });
+
+  it('fails the queued requests together once the ones under way trickle past a limit', async () => {
+    const rows: [string, RequestListener, Uint8Array | undefined, RegExp, string][] = [
+      [
+        'every reply trickles',
+        (_req, res) => tricklingReply(res),
+        undefined,
+        /^TimeoutException: The reply from .* took longer than 4 s: the request timed out$/,
+        'sent no whole reply in 4 s',
+      ],
+      [
+        'each request gets a trickled reply and its body is hardly read',
+        (req, res) => {
+          readsAByteASecond(req);
+          tricklingReply(res);
+        },
+        bigBody,
+        /^TimeoutException: .* took less than 1 KiB of the request in 2.5 s: the request timed out$/,
+        'did not answer for 2.5 s',
+      ],
+    ];
+    // Side by side, each on an origin of its own.
+    await Promise.all(
+      rows.map(async ([name, handler, body, underWay, notSent]) => {
+        let seen = 0;
+        const { url } = await serve((req, res) => {
+          seen++;
+          handler(req, res);
+        });
+        const started = Date.now();
+        const ends = await outcomesOf(
+          Array.from({ length: 30 }, () => limited.send({ method: body ? 'POST' : 'GET', url, body })),
+        );
+        expect(ends.slice(0, SOCKETS_PER_HOST), name).toEqual(
+          Array.from({ length: SOCKETS_PER_HOST }, () => expect.stringMatching(underWay)),
+        );
+        expect(new Set(ends.slice(SOCKETS_PER_HOST)), name).toEqual(
+          new Set([`TimeoutException: ${new URL(url).host} ${notSent}: the request was not sent`]),
+        );
+        // One limit and its slack, not one limit per socket-full of requests.
+        expect(Date.now() - started, name).toBeLessThan(2 * replyMs);
+        expect(seen, name).toBe(SOCKETS_PER_HOST);
+      }),
+    );
+  });
+
+  it('keeps the queued requests waiting while other exchanges with the origin complete', async () => {
+    const { url } = await serve((req, res) => {
+      if (req.url === '/trickle') return tricklingReply(res);
+      req.resume();
+      setTimeout(() => res.end('done'), 1000);
+    });
+    const trickled = limited.send({ method: 'GET', url: `${url}/trickle` });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Enough of them for some to be still waiting for a socket when the trickled reply runs out of time.
+    const others = Array.from({ length: 6 * (SOCKETS_PER_HOST - 1) }, () =>
+      limited.send({ method: 'GET', url: `${url}/quick` }),
+    );
+    const ends = await outcomesOf([trickled, ...others]);
+    expect(ends[0]).toMatch(/^TimeoutException: The reply from .* took longer than 4 s/);
+    expect(new Set(ends.slice(1))).toEqual(new Set(['ok']));
   });
 });

@@ -10,14 +10,21 @@ import { isBytes, toSocketError } from './node_errors';
 const DEFAULT_CHUNK_SIZE = 64 * 1024;
 // The body goes out in writes of at most this size, so a slow but steady receiver shows as moving bytes.
 const WRITE_PIECE = 16 * 1024;
+// While a body goes out, the peer must take at least this much of it in each silence period: a server that reads
+// a byte now and then holds the upload as surely as one that reads nothing.
+const LEAST_TAKEN = 1024;
 
-/** Limits on every request beside its own: connecting, and no byte moving either way once connected. */
-export type HttpLimits = { connectMs: number; silenceMs: number };
+/**
+ * Limits on every request beside its own: connecting; no byte moving either way once connected (while the body
+ * goes out, less than `LEAST_TAKEN` taken); and the whole reply, from the end of sending.
+ */
+export type HttpLimits = { connectMs: number; silenceMs: number; replyMs: number };
 
 // Sized for a field device on a slow, lossy mobile network: the connect limit leaves room for the name look-up
 // and four SYN retransmissions (1, 3, 7 and 15 s); the silence limit outlasts a cell handover and a run of TCP
-// retransmission back-offs (1 + 2 + 4 + 8 + 16 s), and the portal's own work before it answers.
-export const DEFAULT_HTTP_LIMITS: HttpLimits = { connectMs: 20_000, silenceMs: 45_000 };
+// retransmission back-offs (1 + 2 + 4 + 8 + 16 s), and the portal's own work before it answers; the reply limit
+// leaves a reply that starts late time to come whole over a slow link.
+export const DEFAULT_HTTP_LIMITS: HttpLimits = { connectMs: 20_000, silenceMs: 45_000, replyMs: 60_000 };
 
 // Connections are kept open and shared, at most this many to one host: the uploads start every request at
 // once, and a device with a thousand stored cases must neither run out of sockets nor flood the portal.
@@ -35,6 +42,7 @@ class Origin {
   private users = 0;
   private lastSign = -Infinity;
   private lastBy: object | undefined;
+  private lastDone = -Infinity;
   private readonly waiting = new Map<object, (error: Error) => void>();
 
   private constructor(private readonly key: string) {}
@@ -64,6 +72,20 @@ class Origin {
   sign(request: object) {
     this.lastSign = performance.now();
     this.lastBy = request;
+  }
+
+  /** An exchange completed. */
+  done(request: object) {
+    this.sign(request);
+    this.lastDone = this.lastSign;
+  }
+
+  /**
+   * Whether an exchange completed in the last `ms`. A reply that trickles is no sign of life: a server that
+   * trickles every reply would otherwise hold the queued requests a reply limit per socket-full.
+   */
+  doneWithin(ms: number): boolean {
+    return this.lastDone > performance.now() - ms;
   }
 
   /** `request` has just moved nothing for `ms`: if no other request showed life in that time either. */
@@ -198,18 +220,23 @@ async function send(
   return new Promise<HttpResponse>((resolve, reject) => {
     const self = {};
     let settled = false;
-    // The request's own limit for the phase it is in, and the host's connect or silence limit beside it.
+    // The request's own limit for the phase it is in, the host's connect or silence limit beside it, and the
+    // host's limit on the whole reply.
     let phaseTimer: NodeJS.Timeout | undefined;
     let watchTimer: NodeJS.Timeout | undefined;
+    let replyTimer: NodeJS.Timeout | undefined;
     let socket: Socket | undefined;
     let req: ClientRequest;
+    // What the connection has taken of the body, and how much of it at the last look.
+    let taken = 0;
+    let takenBefore = 0;
+    let replying = false;
 
+    const failWaiting = (why: string) =>
+      origin.failWaiting(new TimeoutException(`${url.host} ${why}: the request was not sent`, 'ETIMEDOUT'));
     // A connect or a silence that ran out; the requests queued behind a silent origin end with it.
     const timedOut = (ms: number, message: string) => {
-      if (origin.silentFor(self, ms)) {
-        const notSent = `${url.host} did not answer for ${duration(ms)}: the request was not sent`;
-        origin.failWaiting(new TimeoutException(notSent, 'ETIMEDOUT'));
-      }
+      if (origin.silentFor(self, ms)) failWaiting(`did not answer for ${duration(ms)}`);
       fail(new TimeoutException(message, 'ETIMEDOUT'));
     };
     const limit = (ms: number | undefined, what: string) => {
@@ -223,19 +250,48 @@ async function send(
         ms,
       );
     };
-    const watch = (ms: number, message: string) => {
+    const watch = (ms: number, expired: () => void) => {
       clearTimeout(watchTimer);
-      watchTimer = setTimeout(() => timedOut(ms, message), ms);
+      watchTimer = setTimeout(expired, ms);
     };
-    const moved = () => watchTimer?.refresh();
+    // Looked at once a silence period, not at each write: an upload costs one timer however long it runs.
+    const checkTaken = () => {
+      if (taken - takenBefore >= LEAST_TAKEN) {
+        takenBefore = taken;
+        watchTimer?.refresh();
+        return;
+      }
+      const { silenceMs } = limits;
+      timedOut(
+        silenceMs,
+        `${url.host} took less than ${LEAST_TAKEN / 1024} KiB of the request in ${duration(silenceMs)}: the request timed out`,
+      );
+    };
+    const took = (bytes: number, peerTook: boolean) => {
+      taken += bytes;
+      if (peerTook) origin.sign(self);
+    };
+    // While the body goes out, only what the peer takes of it counts: a reply trickled meanwhile does not.
     const heard = () => {
-      moved();
+      if (!replying) return;
+      watchTimer?.refresh();
       origin.sign(self);
+    };
+    const replyTimedOut = () => {
+      const { replyMs } = limits;
+      if (!origin.doneWithin(replyMs)) failWaiting(`sent no whole reply in ${duration(replyMs)}`);
+      fail(
+        new TimeoutException(
+          `The reply from ${url.host} took longer than ${duration(replyMs)}: the request timed out`,
+          'ETIMEDOUT',
+        ),
+      );
     };
     const stop = () => {
       settled = true;
       clearTimeout(phaseTimer);
       clearTimeout(watchTimer);
+      clearTimeout(replyTimer);
       socket?.off('data', heard);
       origin.leave(self);
     };
@@ -247,7 +303,7 @@ async function send(
     };
     const succeed = (response: HttpResponse) => {
       if (settled) return;
-      origin.sign(self);
+      origin.done(self);
       stop();
       // A reply that came before the whole body went out ends the sending too; otherwise the connection goes
       // back to the pool.
@@ -271,25 +327,29 @@ async function send(
       socket = given;
       if (given.connecting) {
         limit(request.connectTimeoutMs, 'Connecting to');
-        watch(limits.connectMs, `Connection to ${url.host} timed out after ${duration(limits.connectMs)}`);
+        const { connectMs } = limits;
+        watch(connectMs, () =>
+          timedOut(connectMs, `Connection to ${url.host} timed out after ${duration(connectMs)}`),
+        );
       }
       const connected = () => {
         if (settled) return;
         limit(request.sendTimeoutMs, 'Sending to');
-        watch(
-          limits.silenceMs,
-          `No data from ${url.host} for ${duration(limits.silenceMs)}: the request timed out`,
-        );
+        watch(limits.silenceMs, checkTaken);
         given.on('data', heard);
-        sendBody(
-          req,
-          chunks,
-          onProgress,
-          (peerTook) => (peerTook ? heard() : moved()),
-          () => settled,
-        ).then(
+        sendBody(req, chunks, onProgress, took, () => settled).then(
           () => {
-            if (!settled) limit(request.receiveTimeoutMs, 'Waiting for the reply from');
+            if (settled) return;
+            replying = true;
+            limit(request.receiveTimeoutMs, 'Waiting for the reply from');
+            const { silenceMs } = limits;
+            watch(silenceMs, () =>
+              timedOut(
+                silenceMs,
+                `No data from ${url.host} for ${duration(silenceMs)}: the request timed out`,
+              ),
+            );
+            replyTimer = setTimeout(replyTimedOut, limits.replyMs);
           },
           (error: unknown) => fail(error instanceof Error ? error : new SocketException(String(error))),
         );
@@ -305,17 +365,23 @@ async function sendBody(
   req: ClientRequest,
   chunks: Chunk[] | undefined,
   onProgress: SendProgress | undefined,
-  moved: (peerTook: boolean) => void,
+  took: (bytes: number, peerTook: boolean) => void,
   stopped: () => boolean,
 ): Promise<void> {
   if (chunks !== undefined) {
     const total = totalLength(chunks);
     let sent = 0;
+    let piece = WRITE_PIECE;
     for (const chunk of chunks) {
       if (stopped()) break;
       const bytes = isBytes(chunk) ? chunk : await fileBytes(chunk);
-      for (let at = 0; at < bytes.byteLength && !stopped(); at += WRITE_PIECE) {
-        moved(await write(req, bytes.subarray(at, at + WRITE_PIECE)));
+      for (let at = 0; at < bytes.byteLength && !stopped();) {
+        const part = bytes.subarray(at, at + piece);
+        at += part.byteLength;
+        const peerTook = await write(req, part);
+        took(part.byteLength, peerTook);
+        // From the first write that had to wait, the peer sets the pace; small writes then show what it takes.
+        if (peerTook) piece = LEAST_TAKEN;
       }
       sent += bytes.byteLength;
       if (!stopped()) onProgress?.(sent, total);
