@@ -204,15 +204,15 @@ export async function openAppAtMenu(
   return page;
 }
 
-/** A DevTools session on one page, speaking the protocol directly: no domain is enabled unless asked. */
-export type PageSession = {
-  /** Evaluates an expression in the page and gives its (awaited) value. */
-  evaluate<T>(expression: string): Promise<T>;
+/** A DevTools protocol connection, spoken directly: no domain is enabled unless asked. */
+export type DevTools = {
+  send<T>(method: string, params?: object, sessionId?: string): Promise<T>;
   close(): void;
 };
 
-export async function attachToPage(endpoint: string, url: string): Promise<PageSession> {
-  const socket = new WebSocket(endpoint, { perMessageDeflate: false });
+/** Connects to a DevTools WebSocket: the browser's, or a Node process's inspector. */
+export async function connectDevTools(address: string): Promise<DevTools> {
+  const socket = new WebSocket(address, { perMessageDeflate: false, maxPayload: 1 << 30 });
   await once(socket, 'open');
   let nextId = 1;
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -228,31 +228,49 @@ export async function attachToPage(endpoint: string, url: string): Promise<PageS
     if (message.error) entry.reject(new Error(message.error.message));
     else entry.resolve(message.result);
   });
-  const command = <T>(method: string, params: object = {}, sessionId?: string) =>
-    new Promise<T>((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
-    });
-  const { targetInfos } = await command<{ targetInfos: { targetId: string; type: string; url: string }[] }>(
-    'Target.getTargets',
-  );
+  return {
+    send: <T>(method: string, params: object = {}, sessionId?: string) =>
+      new Promise<T>((resolve, reject) => {
+        const id = nextId++;
+        waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+      }),
+    close: () => socket.close(),
+  };
+}
+
+/** A DevTools session on one page, with no domain enabled unless asked. */
+export type PageSession = {
+  /** Evaluates an expression in the page and gives its (awaited) value. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** A protocol command to the page, e.g. to start its profiler. */
+  send<T>(method: string, params?: object): Promise<T>;
+  close(): void;
+};
+
+export async function attachToPage(endpoint: string, url: string): Promise<PageSession> {
+  const devTools = await connectDevTools(endpoint);
+  const { targetInfos } = await devTools.send<{
+    targetInfos: { targetId: string; type: string; url: string }[];
+  }>('Target.getTargets');
   const target = targetInfos.find((t) => t.type === 'page' && t.url.startsWith(url));
   if (!target) throw new Error(`No page at ${url}`);
-  const { sessionId } = await command<{ sessionId: string }>('Target.attachToTarget', {
+  const { sessionId } = await devTools.send<{ sessionId: string }>('Target.attachToTarget', {
     targetId: target.targetId,
     flatten: true,
   });
+  const send = <T>(method: string, params: object = {}) => devTools.send<T>(method, params, sessionId);
   return {
     evaluate: async <T>(expression: string) => {
-      const reply = await command<{
+      const reply = await send<{
         result: { value?: T };
         exceptionDetails?: { text: string; exception?: { description?: string } };
-      }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId);
+      }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
       const failure = reply.exceptionDetails;
       if (failure) throw new Error(`In the page: ${failure.exception?.description ?? failure.text}`);
       return reply.result.value as T;
     },
-    close: () => socket.close(),
+    send,
+    close: devTools.close,
   };
 }

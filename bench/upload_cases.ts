@@ -19,7 +19,7 @@ import type { Timings } from './stats';
 // console (and so pays for every console line the screen writes), and driven over the DevTools protocol with
 // no domain enabled, as a user's window runs.
 
-const CASES = 1000;
+export const CASES = 1000;
 const ROUNDS = 3;
 
 export type UploadResult = { playwright: Timings; window: Timings; plain: Timings };
@@ -49,7 +49,7 @@ function post(agent: Agent, host: string, body: string): Promise<number> {
   });
 }
 
-function storeCases(app: RunningApp): CaseData[] {
+export function storeCases(app: RunningApp): CaseData[] {
   const db = new Database(`${app.dataDir}/databases/zel.db`, { fileMustExist: true });
   const records: CaseData[] = [];
   try {
@@ -71,7 +71,7 @@ function storeCases(app: RunningApp): CaseData[] {
   return records;
 }
 
-async function plainLoop(app: RunningApp, bodies: string[]): Promise<number> {
+export async function plainLoop(app: RunningApp, bodies: string[]): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS_PER_HOST });
   const start = performance.now();
   const statuses = await Promise.all(bodies.map((body) => post(agent, app.portal.host, body)));
@@ -82,7 +82,11 @@ async function plainLoop(app: RunningApp, bodies: string[]): Promise<number> {
 }
 
 /** One run of the screen, tap to last outcome, with the tap and the wait for the bar given by the driver. */
-async function screenRun(app: RunningApp, tap: () => Promise<unknown>, barGone: () => Promise<unknown>) {
+export async function screenRun(
+  app: RunningApp,
+  tap: () => Promise<unknown>,
+  barGone: () => Promise<unknown>,
+) {
   const before = app.portal.cases.length;
   const start = performance.now();
   await tap();
@@ -95,7 +99,7 @@ async function screenRun(app: RunningApp, tap: () => Promise<unknown>, barGone: 
 }
 
 // Run in the page: the Upload button, and a promise settled once the progress bar is gone.
-const tapUpload = `new Promise((resolve, reject) => {
+export const tapUpload = `new Promise((resolve, reject) => {
   const deadline = performance.now() + 10000;
   const tap = () => {
     const button = [...document.querySelectorAll('button[aria-label="Upload"]')].find(
@@ -106,7 +110,7 @@ const tapUpload = `new Promise((resolve, reject) => {
   };
   tap();
 })`;
-const untilBarGone = `new Promise((resolve, reject) => {
+export const untilBarGone = `new Promise((resolve, reject) => {
   const gone = () => !document.querySelector('[data-testid="upload-percent"]');
   if (gone()) return resolve(true);
   const timer = setTimeout(() => reject(new Error('the bar stayed 120 s')), 120000);
@@ -123,12 +127,12 @@ const uploadTile = (page: Page) =>
   page.getByText('Upload offline cases', { exact: true }).filter({ visible: true });
 
 /** From the menu to the upload screen, its rows shown, as a user taps the tile. */
-async function openScreen(page: Page): Promise<void> {
+export async function openScreen(page: Page): Promise<void> {
   await uploadTile(page).click();
   await page.getByTestId('upload-row').filter({ visible: true }).first().waitFor();
 }
 
-async function leaveScreen(page: Page): Promise<void> {
+export async function leaveScreen(page: Page): Promise<void> {
   await page.goBack();
   await uploadTile(page).waitFor();
 }
