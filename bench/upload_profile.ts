@@ -194,7 +194,6 @@ const modes = {
 } as const;
 type Mode = keyof typeof modes;
 
-const bench = await launchBenchBrowser();
 // Only the application's process is started with its inspector open, on a free loopback port.
 const ownOptions = process.env.NODE_OPTIONS;
 process.env.NODE_OPTIONS = `${ownOptions ?? ''} --inspect=127.0.0.1:0`.trim();
@@ -203,6 +202,10 @@ const app = await startApp().finally(() => {
   else process.env.NODE_OPTIONS = ownOptions;
 });
 const outDir = join(tmpdir(), `zel-upload-profile-${Date.now()}`);
+const bench = await launchBenchBrowser().catch(async (error: unknown) => {
+  await app.stop();
+  throw error;
+});
 try {
   const inspector = /Debugger listening on (ws:\/\/\S+)/.exec(app.output.join('\n'))?.[1];
   if (!inspector) throw new Error('The application printed no inspector address');
