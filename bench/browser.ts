@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
@@ -60,8 +61,8 @@ export async function launchBenchBrowser(): Promise<BenchBrowser> {
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const stop = async () => {
-    await endChild(child);
-    await rm(profile, { recursive: true, force: true });
+    await endBrowser(child);
+    await removeProfile(profile);
   };
   try {
     const endpoint = await devToolsEndpoint(child);
@@ -104,13 +105,85 @@ function devToolsEndpoint(child: ChildProcess): Promise<string> {
   });
 }
 
-async function endChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
+// Chromium's helpers (the network and storage services among them) outlive the browser process for a moment
+// and go on writing to the profile, so the browser is ended only once they are gone too.
+async function endBrowser(child: ChildProcess): Promise<void> {
+  const helpers = child.pid === undefined ? [] : await descendants(child.pid);
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  }
+  const deadline = performance.now() + 5000;
+  for (;;) {
+    const alive = [];
+    for (const pid of helpers) if (await running(pid)) alive.push(pid);
+    if (alive.length === 0) return;
+    if (performance.now() > deadline) {
+      for (const pid of alive) killQuietly(pid);
+      return;
+    }
+    await sleep(50);
+  }
+}
+
+/** The processes below `root`, read from /proc (none where there is no /proc). */
+async function descendants(root: number): Promise<number[]> {
+  const parents = new Map<number, number>();
+  for (const name of await readdir('/proc').catch(() => [])) {
+    const pid = Number(name);
+    const stat = Number.isInteger(pid) ? await procStat(pid) : undefined;
+    if (stat) parents.set(pid, stat.ppid);
+  }
+  const found: number[] = [];
+  const below = new Set([root]);
+  // Each pass adds the children of those found so far, until a pass adds none.
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [pid, ppid] of parents) {
+      if (below.has(ppid) && !below.has(pid)) {
+        below.add(pid);
+        found.push(pid);
+        grew = true;
+      }
+    }
+  }
+  return found;
+}
+
+async function procStat(pid: number): Promise<{ state: string; ppid: number } | undefined> {
+  const text = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => undefined);
+  if (text === undefined) return undefined;
+  // The command name stands in parentheses and may hold spaces or parentheses itself.
+  const [state, ppid] = text.slice(text.lastIndexOf(')') + 2).split(' ');
+  return { state, ppid: Number(ppid) };
+}
+
+// A helper whose parent has gone may stay a zombie here, where nothing reaps it; a zombie writes nothing.
+async function running(pid: number): Promise<boolean> {
+  const stat = await procStat(pid);
+  return stat !== undefined && stat.state !== 'Z' && stat.state !== 'X';
+}
+
+function killQuietly(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // Gone meanwhile.
+  }
+}
+
+// Should a helper still write once it is gone from view, the removal tries again, and once more after a pause.
+async function removeProfile(profile: string): Promise<void> {
+  const options = { recursive: true, force: true, maxRetries: 5, retryDelay: 100 };
+  try {
+    await rm(profile, options);
+  } catch {
+    await sleep(1000);
+    await rm(profile, options);
+  }
 }
 
 export type OpenOptions = { initScripts?: (() => void)[]; reducedMotion?: boolean };
@@ -131,15 +204,15 @@ export async function openAppAtMenu(
   return page;
 }
 
-/** A DevTools session on one page, speaking the protocol directly: no domain is enabled unless asked. */
-export type PageSession = {
-  /** Evaluates an expression in the page and gives its (awaited) value. */
-  evaluate<T>(expression: string): Promise<T>;
+/** A DevTools protocol connection, spoken directly: no domain is enabled unless asked. */
+export type DevTools = {
+  send<T>(method: string, params?: object, sessionId?: string): Promise<T>;
   close(): void;
 };
 
-export async function attachToPage(endpoint: string, url: string): Promise<PageSession> {
-  const socket = new WebSocket(endpoint, { perMessageDeflate: false });
+/** Connects to a DevTools WebSocket: the browser's, or a Node process's inspector. */
+export async function connectDevTools(address: string): Promise<DevTools> {
+  const socket = new WebSocket(address, { perMessageDeflate: false, maxPayload: 1 << 30 });
   await once(socket, 'open');
   let nextId = 1;
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -155,31 +228,49 @@ export async function attachToPage(endpoint: string, url: string): Promise<PageS
     if (message.error) entry.reject(new Error(message.error.message));
     else entry.resolve(message.result);
   });
-  const command = <T>(method: string, params: object = {}, sessionId?: string) =>
-    new Promise<T>((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
-    });
-  const { targetInfos } = await command<{ targetInfos: { targetId: string; type: string; url: string }[] }>(
-    'Target.getTargets',
-  );
+  return {
+    send: <T>(method: string, params: object = {}, sessionId?: string) =>
+      new Promise<T>((resolve, reject) => {
+        const id = nextId++;
+        waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+      }),
+    close: () => socket.close(),
+  };
+}
+
+/** A DevTools session on one page, with no domain enabled unless asked. */
+export type PageSession = {
+  /** Evaluates an expression in the page and gives its (awaited) value. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** A protocol command to the page, e.g. to start its profiler. */
+  send<T>(method: string, params?: object): Promise<T>;
+  close(): void;
+};
+
+export async function attachToPage(endpoint: string, url: string): Promise<PageSession> {
+  const devTools = await connectDevTools(endpoint);
+  const { targetInfos } = await devTools.send<{
+    targetInfos: { targetId: string; type: string; url: string }[];
+  }>('Target.getTargets');
   const target = targetInfos.find((t) => t.type === 'page' && t.url.startsWith(url));
   if (!target) throw new Error(`No page at ${url}`);
-  const { sessionId } = await command<{ sessionId: string }>('Target.attachToTarget', {
+  const { sessionId } = await devTools.send<{ sessionId: string }>('Target.attachToTarget', {
     targetId: target.targetId,
     flatten: true,
   });
+  const send = <T>(method: string, params: object = {}) => devTools.send<T>(method, params, sessionId);
   return {
     evaluate: async <T>(expression: string) => {
-      const reply = await command<{
+      const reply = await send<{
         result: { value?: T };
         exceptionDetails?: { text: string; exception?: { description?: string } };
-      }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId);
+      }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
       const failure = reply.exceptionDetails;
       if (failure) throw new Error(`In the page: ${failure.exception?.description ?? failure.text}`);
       return reply.result.value as T;
     },
-    close: () => socket.close(),
+    send,
+    close: devTools.close,
   };
 }

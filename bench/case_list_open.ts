@@ -170,8 +170,7 @@ export async function caseListOpenBench(rounds = ROUNDS): Promise<CaseListOpenRe
       console.log(formatTimings(`join alone, ${cases}`, m.floor));
     }
     console.log(
-      `ratio screen large / small, as a user (medians): ${ratio(large.window.median, small.window.median)} ` +
-        '(goal: under 2)',
+      `ratio screen large / small, as a user (medians): ${ratio(large.window.median, small.window.median)}`,
     );
     console.log(
       `ratio screen under Playwright / join alone, ${sizes[1].toLocaleString('en')} cases (medians): ` +

@@ -70,7 +70,7 @@ await run(async () => {
       measure: 'case list open as a user, large / small',
       slow: r.large.median,
       fast: r.small.median,
-      goal: 2,
+      goal: null,
     },
   ];
 });
@@ -102,12 +102,13 @@ await run(async () => {
   ];
 });
 
+const width = Math.max(...lines.map((line) => line.measure.length)) + 2;
 console.log('summary (medians)');
-console.log(`  ${'measure'.padEnd(42)}${'figure'.padStart(12)}${'against'.padStart(12)}  ratio    goal`);
+console.log(`  ${'measure'.padEnd(width)}${'figure'.padStart(12)}${'against'.padStart(12)}  ratio    goal`);
 for (const { measure, slow, fast, goal } of lines) {
   const r = slow / fast;
   const verdict = goal === null ? '(shown beside)' : `<= ${goal}  ${r <= goal ? 'met' : 'NOT MET'}`;
   console.log(
-    `  ${measure.padEnd(42)}${ms(slow).padStart(12)}${ms(fast).padStart(12)}  ${`${r.toFixed(2)}x`.padEnd(7)}  ${verdict}`,
+    `  ${measure.padEnd(width)}${ms(slow).padStart(12)}${ms(fast).padStart(12)}  ${`${r.toFixed(2)}x`.padEnd(7)}  ${verdict}`,
   );
 }

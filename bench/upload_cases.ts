@@ -19,7 +19,7 @@ import type { Timings } from './stats';
 // console (and so pays for every console line the screen writes), and driven over the DevTools protocol with
 // no domain enabled, as a user's window runs.
 
-const CASES = 1000;
+export const CASES = 1000;
 const ROUNDS = 3;
 
 export type UploadResult = { playwright: Timings; window: Timings; plain: Timings };
@@ -49,7 +49,7 @@ function post(agent: Agent, host: string, body: string): Promise<number> {
   });
 }
 
-function storeCases(app: RunningApp): CaseData[] {
+export function storeCases(app: RunningApp): CaseData[] {
   const db = new Database(`${app.dataDir}/databases/zel.db`, { fileMustExist: true });
   const records: CaseData[] = [];
   try {
@@ -71,7 +71,7 @@ function storeCases(app: RunningApp): CaseData[] {
   return records;
 }
 
-async function plainLoop(app: RunningApp, bodies: string[]): Promise<number> {
+export async function plainLoop(app: RunningApp, bodies: string[]): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: SOCKETS_PER_HOST });
   const start = performance.now();
   const statuses = await Promise.all(bodies.map((body) => post(agent, app.portal.host, body)));
@@ -82,7 +82,11 @@ async function plainLoop(app: RunningApp, bodies: string[]): Promise<number> {
 }
 
 /** One run of the screen, tap to last outcome, with the tap and the wait for the bar given by the driver. */
-async function screenRun(app: RunningApp, tap: () => Promise<unknown>, barGone: () => Promise<unknown>) {
+export async function screenRun(
+  app: RunningApp,
+  tap: () => Promise<unknown>,
+  barGone: () => Promise<unknown>,
+) {
   const before = app.portal.cases.length;
   const start = performance.now();
   await tap();
@@ -95,7 +99,7 @@ async function screenRun(app: RunningApp, tap: () => Promise<unknown>, barGone: 
 }
 
 // Run in the page: the Upload button, and a promise settled once the progress bar is gone.
-const tapUpload = `new Promise((resolve, reject) => {
+export const tapUpload = `new Promise((resolve, reject) => {
   const deadline = performance.now() + 10000;
   const tap = () => {
     const button = [...document.querySelectorAll('button[aria-label="Upload"]')].find(
@@ -106,7 +110,7 @@ const tapUpload = `new Promise((resolve, reject) => {
   };
   tap();
 })`;
-const untilBarGone = `new Promise((resolve, reject) => {
+export const untilBarGone = `new Promise((resolve, reject) => {
   const gone = () => !document.querySelector('[data-testid="upload-percent"]');
   if (gone()) return resolve(true);
   const timer = setTimeout(() => reject(new Error('the bar stayed 120 s')), 120000);
@@ -119,39 +123,56 @@ const untilBarGone = `new Promise((resolve, reject) => {
   observer.observe(document.body, { childList: true, subtree: true });
 })`;
 
+const uploadTile = (page: Page) =>
+  page.getByText('Upload offline cases', { exact: true }).filter({ visible: true });
+
+/** From the menu to the upload screen, its rows shown, as a user taps the tile. */
+export async function openScreen(page: Page): Promise<void> {
+  await uploadTile(page).click();
+  await page.getByTestId('upload-row').filter({ visible: true }).first().waitFor();
+}
+
+export async function leaveScreen(page: Page): Promise<void> {
+  await page.goBack();
+  await uploadTile(page).waitFor();
+}
+
 export async function uploadCasesBench(count = ROUNDS): Promise<UploadResult> {
   const bench = await launchBenchBrowser();
   const app = await startApp();
   try {
-    const page: Page = await openAppAtMenu(bench, app);
-    await page.getByText('Upload offline cases', { exact: true }).waitFor();
+    await openAppAtMenu(bench, app);
     const bodies = storeCases(app).map(caseForm);
     console.log(
       `upload cases: ${CASES} cases, 1 warm-up + ${count} rounds each, ${SOCKETS_PER_HOST} sockets to the portal`,
     );
-    await page.getByText('Upload offline cases', { exact: true }).click();
-    await page.getByRole('button', { name: 'Upload', exact: true }).waitFor();
     const origin = new URL(app.shellAddress).origin;
+    const windowPage = () => {
+      const page = bench.browser
+        .contexts()[0]
+        .pages()
+        .find((p) => p.url().startsWith(origin));
+      if (!page) throw new Error('The window page is gone');
+      return page;
+    };
 
-    // Each round runs the screen once under each driver, so that whatever the screen keeps from run to run
-    // weighs on both alike. Between the two, Playwright lets go of the page, which stays; only a session with
-    // nothing enabled remains.
+    // Every run opens the screen afresh from the menu, as a user does, so that none starts with the outcomes
+    // (and the ever longer outcome line) of the runs before it. Between the two drivers, Playwright lets go of
+    // the page, which stays; only a session with nothing enabled remains.
     const playwright: number[] = [];
     const window: number[] = [];
     const plain: number[] = [];
     for (let round = 0; round <= count; round++) {
-      const shown = bench.browser
-        .contexts()[0]
-        .pages()
-        .find((p) => p.url().startsWith(origin));
-      if (!shown) throw new Error('The window page is gone');
-      const upload = shown.getByRole('button', { name: 'Upload', exact: true });
+      const shown = windowPage();
+      await openScreen(shown);
       const percent = shown.getByTestId('upload-percent');
       const underPlaywright = await screenRun(
         app,
-        () => upload.click(),
+        () => shown.getByRole('button', { name: 'Upload', exact: true }).click(),
         () => percent.waitFor({ state: 'detached', timeout: 120_000 }),
       );
+      await leaveScreen(shown);
+      await openScreen(shown);
       await bench.disconnect();
       const session = await attachToPage(bench.endpoint, origin);
       let asUser: number;
@@ -165,6 +186,7 @@ export async function uploadCasesBench(count = ROUNDS): Promise<UploadResult> {
         session.close();
       }
       await bench.reconnect();
+      await leaveScreen(windowPage());
       const plainMs = await plainLoop(app, bodies);
       if (round > 0) {
         playwright.push(underPlaywright);
