@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { vi } from 'vitest';
 import { createDataPaths } from '../host/paths';
 import { createSqliteService } from '../host/services/sqlite_service';
+import type { SqliteServiceOptions } from '../host/services/sqlite_service';
 import type { DbHandle, SqliteService } from '../platform/sqlite';
 
 export const ITEM_SCHEMA = 'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT, data BLOB, amount REAL);';
@@ -15,13 +16,13 @@ export async function schemaNames(sqlite: SqliteService, db: DbHandle): Promise<
 }
 
 /** A fresh data directory holding one database file of the schema, and a sqlite service over it. */
-export function sqliteFixture(schema = ITEM_SCHEMA) {
+export function sqliteFixture(schema = ITEM_SCHEMA, options?: SqliteServiceOptions) {
   const dataDir = mkdtempSync(join(tmpdir(), 'sqlite-service-'));
   const path = join(dataDir, 'test.db');
   const seed = new Database(path);
   seed.exec(schema);
   seed.close();
-  return { dataDir, path, sqlite: createSqliteService(createDataPaths(dataDir)) };
+  return { dataDir, path, sqlite: createSqliteService(createDataPaths(dataDir), options) };
 }
 
 /**

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Database as Connection, Statement } from 'better-sqlite3';
-import { DatabaseException, PlatformError } from '../../platform/errors';
+import { DatabaseException, InvalidRequestException, PlatformError } from '../../platform/errors';
 import { DAMAGED_DATABASE } from '../../platform/sqlite';
 import type { SqlValue } from '../../platform/sqlite';
 import { errnoCode } from './node_errors';
@@ -9,7 +9,8 @@ import { errnoCode } from './node_errors';
 // opens (a sound database holding the tables asked for) and set to WAL with a full sync per commit, so that a
 // committed row survives a crash of the host. A close really closes the connection and leaves one complete
 // file with no journal beside it; the next statement opens the file again. Each connection compiles a
-// statement text once and keeps it.
+// statement text once and keeps it. A read steps through its rows and fails as soon as they pass the result
+// budget, before the rest are built; it changes nothing, so its failure undoes nothing.
 
 /** One database file of the host and its connection. */
 export type DatabaseFile = {
@@ -115,21 +116,49 @@ function closeConnection(connection: Connection): void {
 /** A read's result as SQLite gives it: the column names once, then each row's values in that order. */
 export type CompactRows = { columns: string[]; rows: SqlValue[][] };
 
-// Rows are read as arrays (SQLite's raw mode): far cheaper than better-sqlite3 making an object per row key
-// by key, and the shape a channel can carry with the names once.
-export function readRows(statement: Statement, args: SqlValue[]): CompactRows {
-  const rows = statement.raw(true).all(...args) as SqlValue[][];
-  for (const row of rows) {
+/** How much of values one read may give, as `readRows` counts them. */
+export const DEFAULT_RESULT_BUDGET = 256 * 1024 * 1024;
+
+// What a read holds, counted near what the host's heap holds for it, so that a great many small rows count as
+// well as a few long ones: each row its array, each value its slot (a number or null nothing more), text its
+// length, a blob its bytes and its object.
+const ROW_SIZE = 64;
+const SLOT_SIZE = 8;
+const BLOB_SIZE = 64;
+
+/**
+ * The rows of a read, stepped one by one in SQLite's raw mode (far cheaper than an object per row, and the
+ * shape a channel carries with the names once); fails as soon as they pass the budget.
+ */
+export function readRows(statement: Statement, args: SqlValue[], budget: number): CompactRows {
+  const rows: SqlValue[][] = [];
+  let size = 0;
+  // Leaving the loop by a throw resets the statement, so it runs again at once.
+  for (const row of statement.raw(true).iterate(...args) as IterableIterator<SqlValue[]>) {
+    size += ROW_SIZE + row.length * SLOT_SIZE;
     for (let i = 0; i < row.length; i++) {
       const value = row[i];
-      // A blob arrives as a Buffer: handed on as a plain view of the same bytes.
-      if (value !== null && typeof value === 'object') {
+      if (typeof value === 'string') size += value.length;
+      else if (value !== null && typeof value === 'object') {
+        size += BLOB_SIZE + value.byteLength;
+        // A blob arrives as a Buffer: handed on as a plain view of the same bytes.
         row[i] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
       }
     }
+    if (size > budget) throw tooLarge(budget);
+    rows.push(row);
   }
   // Asked after the run: SQLite compiles a statement again when the schema changed, and `*` may widen.
   return { columns: statement.columns().map((column) => column.name), rows };
+}
+
+const MIB = 1024 * 1024;
+
+function tooLarge(budget: number): InvalidRequestException {
+  const limit = budget >= MIB && budget % MIB === 0 ? `${budget / MIB} MiB` : `${budget} bytes`;
+  return new InvalidRequestException(
+    `The result is too large: its rows pass ${limit} of values; read fewer rows or columns at a time`,
+  );
 }
 
 /** SQLite's failures keep its message and code; a refusal of ours keeps its own kind. */

@@ -239,6 +239,73 @@ describe('sqlite service: rows of a read', () => {
   });
 });
 
+describe('sqlite service: the result budget', () => {
+  const BUDGET = 4096;
+  const tooLarge = /^The result is too large: .*4096 bytes/;
+
+  /** Sixty rows of 100 characters (about 10 KB of values) and one 5 KB blob: over the budget, read whole. */
+  async function overBudget() {
+    const { path, sqlite } = setUp(undefined, { resultBudget: BUDGET });
+    const db = await sqlite.open(path, 1);
+    for (let id = 1; id <= 60; id++) await sqlite.insert(db, 'item', { id, name: 'x'.repeat(100) });
+    await sqlite.update(db, 'item', { data: new Uint8Array(5000) }, 'id = 1');
+    return { path, sqlite, db };
+  }
+
+  const endless = '(WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n) SELECT i FROM n)';
+  it.each([
+    ['many texts', 'SELECT name FROM item'],
+    ['one blob', 'SELECT data FROM item WHERE id = 1'],
+    ['many numbers', `SELECT i FROM ${endless} LIMIT 100`],
+    ['many nulls', `SELECT NULL FROM ${endless} LIMIT 100`],
+    // Counted while they are stepped through: built whole first, these would never end.
+    ['rows without end', `SELECT i FROM ${endless}`],
+  ])('fails a read of %s, and the next read answers', async (_, sql) => {
+    const { sqlite, db } = await overBudget();
+    const error = await sqlite.rawQuery(db, sql).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(InvalidRequestException);
+    expect((error as Error).message).toMatch(tooLarge);
+    expect(await sqlite.rawQuery(db, 'SELECT count(*) AS n FROM item')).toEqual([{ n: 60 }]);
+    expect(await sqlite.insert(db, 'item', { name: 'after' })).toBe(61);
+    await sqlite.close(db);
+  });
+
+  it('bounds every read path, and the same statement answers a smaller read', async () => {
+    const { sqlite, db } = await overBudget();
+    for (const read of [
+      () => sqlite.query(db, 'item'),
+      () => sqlite.queryCompact(db, 'item', { orderBy: 'name' }),
+      () => sqlite.rawQuery(db, 'SELECT id, name FROM item WHERE id > ?', [0]),
+      () => sqlite.rawQueryCompact(db, 'SELECT id, name FROM item WHERE id > ?', [0]),
+    ]) {
+      await expect(read()).rejects.toThrow(tooLarge);
+    }
+    expect(await sqlite.rawQuery(db, 'SELECT id FROM item WHERE id > ?', [58])).toEqual([
+      { id: 59 },
+      { id: 60 },
+    ]);
+    await sqlite.close(db);
+  });
+
+  it('fails only the read among the writes of its turn', async () => {
+    const { path, sqlite, db } = await overBudget();
+    const results = await Promise.allSettled([
+      sqlite.insert(db, 'item', { id: 100 }),
+      sqlite.rawQuery(db, 'SELECT * FROM item'),
+      sqlite.insert(db, 'item', { id: 101 }),
+    ]);
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message))).toEqual([
+      100,
+      expect.stringMatching(tooLarge),
+      101,
+    ]);
+    const other = new Database(path, { readonly: true });
+    expect(other.prepare('SELECT count(*) FROM item WHERE id >= 100').pluck().get()).toBe(2);
+    other.close();
+    await sqlite.close(db);
+  });
+});
+
 describe('sqlite service: hashed columns', () => {
   it('stores a salted scrypt hash in place of the text, in the same step', async () => {
     const { path, sqlite } = setUp(

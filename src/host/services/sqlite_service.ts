@@ -10,7 +10,15 @@ import type {
 } from '../../platform/sqlite';
 import type { DataPaths } from '../paths';
 import { hashPassword } from './scrypt_hash';
-import { closeNow, connectionOf, openConnection, prepared, readRows, sqlite } from './sqlite_connections';
+import {
+  closeNow,
+  connectionOf,
+  DEFAULT_RESULT_BUDGET,
+  openConnection,
+  prepared,
+  readRows,
+  sqlite,
+} from './sqlite_connections';
 import type { CompactRows, DatabaseFile } from './sqlite_connections';
 import { compiledRaw, rawForm } from './sqlite_raw_sql';
 import { inOrder, inOrderOrNow, statementOrder, valueOrPromise } from './sqlite_turn';
@@ -26,6 +34,11 @@ import type { StatementOrder } from './sqlite_turn';
 type Open = DatabaseFile & { handle: DbHandle; order: StatementOrder };
 
 export type { CompactRows } from './sqlite_connections';
+
+export type SqliteServiceOptions = {
+  /** How much of values one read may give before it fails as too large; 256 MiB unless given. */
+  resultBudget?: number;
+};
 
 /** What the host's other services may ask of the database files, beside the application's calls. */
 export type DatabaseFiles = {
@@ -56,7 +69,11 @@ export function compactReadsOf(service: unknown): CompactReads | undefined {
   return typeof service === 'object' && service !== null ? compactServices.get(service) : undefined;
 }
 
-export function createSqliteService(paths: DataPaths): SqliteService & DatabaseFiles & CompactReads {
+export function createSqliteService(
+  paths: DataPaths,
+  options: SqliteServiceOptions = {},
+): SqliteService & DatabaseFiles & CompactReads {
+  const budget = options.resultBudget ?? DEFAULT_RESULT_BUDGET;
   const byHandle = new Map<DbHandle, Open>();
   const byPath = new Map<string, Open>();
   let nextHandle = 1;
@@ -78,7 +95,7 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
           () =>
             sqlite(() => {
               const statement = prepared(open, sql, (connection) => compiledRaw(connection, sql, form));
-              if (statement.reader) return readRows(statement, bindable(args));
+              if (statement.reader) return readRows(statement, bindable(args), budget);
               statement.run(...bindable(args));
               return { columns: [], rows: [] };
             }),
@@ -96,7 +113,7 @@ export function createSqliteService(paths: DataPaths): SqliteService & DatabaseF
       const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
       const sql = `SELECT * FROM ${quoted(table)}${order}`;
       return valueOrPromise(
-        inOrderOrNow(open.order, () => sqlite(() => readRows(prepared(open, sql), [])), 'read'),
+        inOrderOrNow(open.order, () => sqlite(() => readRows(prepared(open, sql), [], budget)), 'read'),
       );
     } catch (error) {
       return Promise.reject(error as Error);
