@@ -9,6 +9,10 @@ import type { SqliteServiceOptions } from '../host/services/sqlite_service';
 import type { DbHandle, SqliteService } from '../platform/sqlite';
 
 export const ITEM_SCHEMA = 'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT, data BLOB, amount REAL);';
+/** With an index and a few rows, so that an ANALYZE has statistics to store (in a new table, sqlite_stat1). */
+export const ITEM_INDEXED = `${ITEM_SCHEMA} CREATE INDEX item_name ON item (name);
+  INSERT INTO item (name) VALUES ('a'), ('b'), ('b'), ('c');`;
+
 /** The names of the file's tables and indexes. */
 export async function schemaNames(sqlite: SqliteService, db: DbHandle): Promise<string[]> {
   const rows = await sqlite.rawQuery(db, 'SELECT name FROM sqlite_master ORDER BY name');

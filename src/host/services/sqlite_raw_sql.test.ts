@@ -5,7 +5,12 @@ import { CASE_LIST_QUERY } from '../../app/dao/case_data';
 import { FILL_RECORD_TABLE } from '../../app/database/db_provider';
 import { InvalidRequestException } from '../../platform/errors';
 import type { SqliteService, SqlValue } from '../../platform/sqlite';
-import { schemaNames, sqliteFixture as setUp, watchConnections } from '../../test/sqlite_fixture';
+import {
+  ITEM_INDEXED,
+  schemaNames,
+  sqliteFixture as setUp,
+  watchConnections,
+} from '../../test/sqlite_fixture';
 
 const connections = watchConnections();
 
@@ -55,18 +60,30 @@ describe('raw SQL: the allow-list', () => {
     ['SELECTED 1'],
     [''],
     ['  -- nothing but a comment'],
+    // Table-valued pragma functions compile as read-only SELECTs; pragma_optimize runs ANALYZE, which would
+    // add the table sqlite_stat1.
+    ['SELECT * FROM pragma_optimize(65538)'],
+    ['select * from PRAGMA_OPTIMIZE(65538)'],
+    ['SELECT * FROM "pragma_optimize"(65538)'],
+    ["SELECT * FROM 'pragma_optimize'"],
+    ['SELECT * FROM main.[pragma_optimize]'],
+    ['SELECT * FROM `Pragma_Optimize`(65538)'],
+    ['SELECT (SELECT count(*) FROM pragma_optimize(65538)) AS n'],
+    ['SELECT * FROM item JOIN pragma_optimize(65538)'],
+    ['INSERT INTO item (name) SELECT * FROM pragma_optimize(65538)'],
+    ['CREATE TABLE IF NOT EXISTS stats AS SELECT * FROM pragma_optimize(65538)'],
+    ["SELECT * FROM pragma_table_info('item')"],
   ])('refuses %j and leaves the connection as it was', async (sql) => {
-    const { path, sqlite } = setUp();
+    const { path, sqlite } = setUp(ITEM_INDEXED);
     const db = await sqlite.open(path, 1);
-    await sqlite.insert(db, 'item', { id: 4, name: 'x' });
     await sqlite.insert(db, 'item', { id: 5, name: 'x' });
     const before = await settings(sqlite, db);
     expect(before).toEqual({
       synchronous: 2,
       query_only: 0,
       journal_mode: 'wal',
-      items: 2,
-      schema: ['item'],
+      items: 5,
+      schema: ['item', 'item_name'],
     });
 
     const error = await sqlite.rawQuery(db, sql).catch((e: unknown) => e);

@@ -24,6 +24,15 @@ const MOST_WORDS = Math.max(...RAW_FORMS.map((form) => form.words.length));
 const SQL_SPACE = new Set([' ', '\t', '\n', '\f', '\r']);
 const SQL_WORD = /[A-Za-z0-9_$\u0080-\uffff]+/y;
 
+// The table-valued pragma functions (`SELECT * FROM pragma_optimize(...)`) compile as read-only SELECTs, yet
+// some of them act: pragma_optimize runs ANALYZE. SQLite finds them by this prefix in any case of its ASCII
+// letters, however the name is quoted (single quotes too, where a name must stand), and nothing can split a
+// name, so a text that holds the prefix anywhere is refused.
+const PRAGMA_FUNCTION = /pragma_[A-Za-z0-9_$]*/i;
+
+/** Whether a table name names a pragma function, which reads as a table but may act. */
+export const isPragmaFunction = (table: string): boolean => /^pragma_/i.test(table);
+
 /** The statement's first words, upper-cased, skipping white space and comments; stops at anything else. */
 function leadingWords(sql: string, count: number): string[] {
   const words: string[] = [];
@@ -69,6 +78,8 @@ export function rawForm(sql: unknown): RawForm {
 
 /** Compiles exactly one statement of the form, or refuses it before it runs. */
 export function compiledRaw(connection: Connection, sql: string, form: RawForm): Statement {
+  const pragma = PRAGMA_FUNCTION.exec(sql);
+  if (pragma) throw refusedRaw(`the pragma function "${pragma[0]}"`);
   let statement: Statement;
   try {
     statement = connection.prepare(sql);

@@ -13,7 +13,12 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DatabaseException, InvalidRequestException } from '../../platform/errors';
 import { directSql } from '../../test/direct_sql';
-import { sqliteFixture as setUp, watchConnections } from '../../test/sqlite_fixture';
+import {
+  ITEM_INDEXED,
+  schemaNames,
+  sqliteFixture as setUp,
+  watchConnections,
+} from '../../test/sqlite_fixture';
 import { verifyPassword } from './scrypt_hash';
 
 const connections = watchConnections();
@@ -149,6 +154,24 @@ describe('sqlite service: statements', () => {
       ]);
       await sqlite.close(db);
     });
+  });
+
+  it('refuses a pragma function as a table: it reads as one, and pragma_optimize runs ANALYZE', async () => {
+    const { path, sqlite } = setUp(ITEM_INDEXED);
+    const db = await sqlite.open(path, 1);
+    for (const table of ['pragma_optimize', 'PRAGMA_OPTIMIZE', 'pragma_user_version']) {
+      for (const attempt of [
+        sqlite.query(db, table),
+        sqlite.queryCompact(db, table),
+        sqlite.insert(db, table, { user_version: 5 }),
+        sqlite.update(db, table, { user_version: 5 }, ''),
+        sqlite.delete(db, table),
+      ]) {
+        await expect(attempt).rejects.toThrow(`Not a table: ${table}`);
+      }
+    }
+    expect(await schemaNames(sqlite, db)).toEqual(['item', 'item_name']);
+    await sqlite.close(db);
   });
 
   it('quotes names, so a keyword works as a table or column name', async () => {

@@ -20,7 +20,7 @@ import {
   sqlite,
 } from './sqlite_connections';
 import type { CompactRows, DatabaseFile } from './sqlite_connections';
-import { compiledRaw, rawForm } from './sqlite_raw_sql';
+import { compiledRaw, isPragmaFunction, rawForm } from './sqlite_raw_sql';
 import { inOrder, inOrderOrNow, statementOrder, valueOrPromise } from './sqlite_turn';
 import type { StatementOrder } from './sqlite_turn';
 
@@ -111,7 +111,7 @@ export function createSqliteService(
     try {
       const open = openOf(db);
       const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
-      const sql = `SELECT * FROM ${quoted(table)}${order}`;
+      const sql = `SELECT * FROM ${tableName(table)}${order}`;
       return valueOrPromise(
         inOrderOrNow(open.order, () => sqlite(() => readRows(prepared(open, sql), [], budget)), 'read'),
       );
@@ -172,8 +172,8 @@ export function createSqliteService(
       const columns = Object.keys(values);
       const sql =
         columns.length === 0
-          ? `INSERT INTO ${quoted(table)} DEFAULT VALUES`
-          : `INSERT INTO ${quoted(table)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+          ? `INSERT INTO ${tableName(table)} DEFAULT VALUES`
+          : `INSERT INTO ${tableName(table)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
       const run = (row: Row) =>
         Number(sqlite(() => prepared(open, sql).run(...bindable(Object.values(row)))).lastInsertRowid);
       if (hashColumns.length === 0) return inOrder(open.order, () => run(values), 'write');
@@ -184,7 +184,7 @@ export function createSqliteService(
       const open = openOf(db);
       const columns = Object.keys(checkedRow(values));
       if (columns.length === 0) throw new InvalidRequestException('An update needs at least one column');
-      const sql = `UPDATE ${quoted(table)} SET ${columns.map((c) => `${quoted(c)} = ?`).join(', ')}${whereClause(where)}`;
+      const sql = `UPDATE ${tableName(table)} SET ${columns.map((c) => `${quoted(c)} = ?`).join(', ')}${whereClause(where)}`;
       const args = [...Object.values(values), ...whereArgs];
       return inOrder(
         open.order,
@@ -195,7 +195,7 @@ export function createSqliteService(
 
     async delete(db, table, where, whereArgs = []) {
       const open = openOf(db);
-      const sql = `DELETE FROM ${quoted(table)}${whereClause(where)}`;
+      const sql = `DELETE FROM ${tableName(table)}${whereClause(where)}`;
       return inOrder(
         open.order,
         () => sqlite(() => prepared(open, sql).run(...bindable(whereArgs))).changes,
@@ -236,6 +236,13 @@ function quoted(name: unknown): string {
     throw new InvalidRequestException(`Bad table or column name: ${String(name)}`);
   }
   return `"${name}"`;
+}
+
+// A pragma function reads as a table, and some of them act (pragma_optimize runs ANALYZE).
+function tableName(name: unknown): string {
+  const table = quoted(name);
+  if (isPragmaFunction(name as string)) throw new InvalidRequestException(`Not a table: ${String(name)}`);
+  return table;
 }
 
 function whereClause(where: string | undefined): string {
