@@ -142,10 +142,18 @@ describe('the turn transaction: a reply means the row is on disk', () => {
       },
     );
     const exited = once(child, 'exit');
+    let answered = false;
     try {
-      const [line] = (await once(createInterface({ input: child.stdout }), 'line', {
-        signal: AbortSignal.timeout(30_000),
-      })) as [string];
+      const line = await Promise.race([
+        once(createInterface({ input: child.stdout }), 'line').then(([text]) => {
+          answered = true;
+          return text as string;
+        }),
+        exited.then(([code]) => {
+          if (!answered) throw new Error(`The host ended before it answered (exit ${String(code)})`);
+          return '';
+        }),
+      ]);
       expect(line).toBe('answered 1');
     } finally {
       child.kill('SIGKILL');
