@@ -1,7 +1,6 @@
 import {
   copyFileSync,
   existsSync,
-  mkdtempSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -9,27 +8,20 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DatabaseException, InvalidRequestException } from '../../platform/errors';
-import { createDataPaths } from '../paths';
-import { CASE_LIST_QUERY } from '../../app/dao/case_data';
-import { FILL_RECORD_TABLE } from '../../app/database/db_provider';
-import type { SqliteService, SqlValue } from '../../platform/sqlite';
 import { directSql } from '../../test/direct_sql';
-import { createSqliteService } from './sqlite_service';
+import {
+  ITEM_INDEXED,
+  schemaNames,
+  sqliteFixture as setUp,
+  watchConnections,
+} from '../../test/sqlite_fixture';
 import { verifyPassword } from './scrypt_hash';
 
-function setUp(schema = 'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT, data BLOB, amount REAL);') {
-  const dataDir = mkdtempSync(join(tmpdir(), 'sqlite-service-'));
-  const path = join(dataDir, 'test.db');
-  const seed = new Database(path);
-  seed.exec(schema);
-  seed.close();
-  return { dataDir, path, sqlite: createSqliteService(createDataPaths(dataDir)) };
-}
+const connections = watchConnections();
 
 describe('sqlite service: opening', () => {
   it('gives one handle per path, also through another spelling of it, and keeps it across closes', async () => {
@@ -164,6 +156,24 @@ describe('sqlite service: statements', () => {
     });
   });
 
+  it('refuses a pragma function as a table: it reads as one, and pragma_optimize runs ANALYZE', async () => {
+    const { path, sqlite } = setUp(ITEM_INDEXED);
+    const db = await sqlite.open(path, 1);
+    for (const table of ['pragma_optimize', 'PRAGMA_OPTIMIZE', 'pragma_user_version']) {
+      for (const attempt of [
+        sqlite.query(db, table),
+        sqlite.queryCompact(db, table),
+        sqlite.insert(db, table, { user_version: 5 }),
+        sqlite.update(db, table, { user_version: 5 }, ''),
+        sqlite.delete(db, table),
+      ]) {
+        await expect(attempt).rejects.toThrow(`Not a table: ${table}`);
+      }
+    }
+    expect(await schemaNames(sqlite, db)).toEqual(['item', 'item_name']);
+    await sqlite.close(db);
+  });
+
   it('quotes names, so a keyword works as a table or column name', async () => {
     const { path, sqlite } = setUp('CREATE TABLE "user" (id INTEGER PRIMARY KEY, "order" TEXT);');
     const db = await sqlite.open(path, 1);
@@ -252,6 +262,73 @@ describe('sqlite service: rows of a read', () => {
   });
 });
 
+describe('sqlite service: the result budget', () => {
+  const BUDGET = 4096;
+  const tooLarge = /^The result is too large: .*4096 bytes/;
+
+  /** Sixty rows of 100 characters (about 10 KB of values) and one 5 KB blob: over the budget, read whole. */
+  async function overBudget() {
+    const { path, sqlite } = setUp(undefined, { resultBudget: BUDGET });
+    const db = await sqlite.open(path, 1);
+    for (let id = 1; id <= 60; id++) await sqlite.insert(db, 'item', { id, name: 'x'.repeat(100) });
+    await sqlite.update(db, 'item', { data: new Uint8Array(5000) }, 'id = 1');
+    return { path, sqlite, db };
+  }
+
+  const endless = '(WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n) SELECT i FROM n)';
+  it.each([
+    ['many texts', 'SELECT name FROM item'],
+    ['one blob', 'SELECT data FROM item WHERE id = 1'],
+    ['many numbers', `SELECT i FROM ${endless} LIMIT 100`],
+    ['many nulls', `SELECT NULL FROM ${endless} LIMIT 100`],
+    // Counted while they are stepped through: built whole first, these would never end.
+    ['rows without end', `SELECT i FROM ${endless}`],
+  ])('fails a read of %s, and the next read answers', async (_, sql) => {
+    const { sqlite, db } = await overBudget();
+    const error = await sqlite.rawQuery(db, sql).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(InvalidRequestException);
+    expect((error as Error).message).toMatch(tooLarge);
+    expect(await sqlite.rawQuery(db, 'SELECT count(*) AS n FROM item')).toEqual([{ n: 60 }]);
+    expect(await sqlite.insert(db, 'item', { name: 'after' })).toBe(61);
+    await sqlite.close(db);
+  });
+
+  it('bounds every read path, and the same statement answers a smaller read', async () => {
+    const { sqlite, db } = await overBudget();
+    for (const read of [
+      () => sqlite.query(db, 'item'),
+      () => sqlite.queryCompact(db, 'item', { orderBy: 'name' }),
+      () => sqlite.rawQuery(db, 'SELECT id, name FROM item WHERE id > ?', [0]),
+      () => sqlite.rawQueryCompact(db, 'SELECT id, name FROM item WHERE id > ?', [0]),
+    ]) {
+      await expect(read()).rejects.toThrow(tooLarge);
+    }
+    expect(await sqlite.rawQuery(db, 'SELECT id FROM item WHERE id > ?', [58])).toEqual([
+      { id: 59 },
+      { id: 60 },
+    ]);
+    await sqlite.close(db);
+  });
+
+  it('fails only the read among the writes of its turn', async () => {
+    const { path, sqlite, db } = await overBudget();
+    const results = await Promise.allSettled([
+      sqlite.insert(db, 'item', { id: 100 }),
+      sqlite.rawQuery(db, 'SELECT * FROM item'),
+      sqlite.insert(db, 'item', { id: 101 }),
+    ]);
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message))).toEqual([
+      100,
+      expect.stringMatching(tooLarge),
+      101,
+    ]);
+    const other = new Database(path, { readonly: true });
+    expect(other.prepare('SELECT count(*) FROM item WHERE id >= 100').pluck().get()).toBe(2);
+    other.close();
+    await sqlite.close(db);
+  });
+});
+
 describe('sqlite service: hashed columns', () => {
   it('stores a salted scrypt hash in place of the text, in the same step', async () => {
     const { path, sqlite } = setUp(
@@ -285,8 +362,9 @@ describe('sqlite service: durability', () => {
   it('works in WAL with full sync, and close leaves one complete plain file', async () => {
     const { dataDir, path, sqlite } = setUp();
     const db = await sqlite.open(path, 1);
-    expect(await sqlite.rawQuery(db, 'SELECT * FROM pragma_journal_mode')).toEqual([{ journal_mode: 'wal' }]);
-    expect(await sqlite.rawQuery(db, 'SELECT * FROM pragma_synchronous')).toEqual([{ synchronous: 2 }]);
+    const connection = connections.latest();
+    expect(connection.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(connection.pragma('synchronous', { simple: true })).toBe(2);
     for (let i = 0; i < 50; i++)
       await sqlite.insert(db, 'item', { name: `row ${i}`, data: new Uint8Array(1000) });
     expect(existsSync(`${path}-wal`)).toBe(true);
@@ -335,102 +413,6 @@ describe('sqlite service: damaged files', () => {
   });
 });
 
-describe('sqlite service: raw SQL', () => {
-  /** How the connection works; a refused statement must leave all of it as it was. */
-  async function settings(sqlite: SqliteService, db: number) {
-    const [row] = await sqlite.rawQuery(
-      db,
-      'SELECT s.synchronous, q.query_only, j.journal_mode, (SELECT count(*) FROM item) AS items ' +
-        'FROM pragma_synchronous s, pragma_query_only q, pragma_journal_mode j',
-    );
-    return row;
-  }
-
-  it.each([
-    ['EXPLAIN PRAGMA synchronous=OFF'],
-    ['EXPLAIN PRAGMA query_only=1'],
-    ['EXPLAIN QUERY PLAN PRAGMA query_only = 1'],
-    ['explain query plan select 1'],
-    ['PRAGMA synchronous = OFF'],
-    ['/* one */ -- two\n /* three */ pragma query_only = ON'],
-    ['/* SELECT */ PRAGMA query_only = 1'],
-    ['-- SELECT\nPRAGMA synchronous = 0'],
-    ['/* an unterminated comment SELECT 1'],
-    ["ATTACH DATABASE '/tmp/elsewhere.db' AS other"],
-    ["  attach '/tmp/elsewhere.db' as other"],
-    ['DETACH other'],
-    ["VACUUM INTO '/tmp/copy.db'"],
-    ['SELECT 1; PRAGMA query_only = 1'],
-    ['SELECT 1 -- a note\n; PRAGMA synchronous = OFF'],
-    ["SELECT '; --' /* ; */ ; DELETE FROM item"],
-    ['SELECT 1; SELECT 2'],
-    ["INSERT INTO item (name) VALUES ('x'); DROP TABLE item"],
-    ["INSERT INTO item (name) VALUES ('x') RETURNING id"],
-    ['UPDATE item SET name = 1'],
-    ['DELETE FROM item'],
-    ['DROP TABLE item'],
-    ['ALTER TABLE item RENAME TO gone'],
-    ['CREATE TABLE other (a)'],
-    ['CREATE TRIGGER t AFTER INSERT ON item BEGIN DELETE FROM item; END'],
-    ['WITH x AS (SELECT 1) DELETE FROM item'],
-    ['REPLACE INTO item (id) VALUES (1)'],
-    ['BEGIN'],
-    ['SELECTED 1'],
-    [''],
-    ['  -- nothing but a comment'],
-  ])('refuses %j and leaves the connection as it was', async (sql) => {
-    const { path, sqlite } = setUp();
-    const db = await sqlite.open(path, 1);
-    await sqlite.insert(db, 'item', { id: 4, name: 'x' });
-    const before = await settings(sqlite, db);
-    expect(before).toEqual({ synchronous: 2, query_only: 0, journal_mode: 'wal', items: 1 });
-
-    const error = await sqlite.rawQuery(db, sql).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(InvalidRequestException);
-    expect((error as Error).message).toMatch(/raw SQL takes one/);
-
-    expect(await settings(sqlite, db)).toEqual(before);
-    expect(await sqlite.insert(db, 'item', { id: 5, name: 'y' })).toBe(5);
-    await sqlite.close(db);
-  });
-
-  it('refuses what is not text', async () => {
-    const { path, sqlite } = setUp();
-    const db = await sqlite.open(path, 1);
-    await expect(sqlite.rawQuery(db, 12 as unknown as string)).rejects.toBeInstanceOf(
-      InvalidRequestException,
-    );
-    await sqlite.close(db);
-  });
-
-  // The statements the application issues as raw SQL, against the template it starts from.
-  it.each([
-    [FILL_RECORD_TABLE, []],
-    [CASE_LIST_QUERY, [42]],
-    ['SELECT MAX(id) + 1 as id FROM case_data', []],
-    ['select count(*) as selCount from case_data', []],
-    ['select count(*) as selCount from case_data where selected=?', [1]],
-    ['select count(*) as selCount from photo where selected=?', [1]],
-    ['SELECT MAX(id) + 1 as id FROM photo', []],
-    ['select count(*) as selCount from user', []],
-    ['select id from user where username=?', ['ann']],
-    ['select password from user where username=?', ['ann']],
-    ['select count(*) as n from reference_fill where list in (?, ?)', ['country', 'ctc']],
-    ['insert or replace into reference_fill (list, filled) values (?, ?)', ['country', '2026-12-28']],
-    ['  SELECT 1 AS one; -- with a trailing note', []],
-  ] as [string, SqlValue[]][])('answers the application’s own %j', async (sql, args) => {
-    const { dataDir, sqlite } = setUp();
-    const path = join(dataDir, 'zel.db');
-    copyFileSync('assets/db/zel.db', path);
-    const db = await sqlite.open(path, 1);
-    const rows = await sqlite.rawQuery(db, sql, args);
-    expect(Array.isArray(rows)).toBe(true);
-    // A statement runs again from the cache the same way.
-    expect(await sqlite.rawQuery(db, sql, args)).toEqual(rows);
-    await sqlite.close(db);
-  });
-});
-
 describe('sqlite service: hashing off the event loop', () => {
   it('keeps answering while a password hashes, and later statements still see the insert', async () => {
     const { path, sqlite } = setUp(
@@ -450,132 +432,6 @@ describe('sqlite service: hashing off the event loop', () => {
     expect(await insert).toBe(1);
     expect(await check).toEqual([{ n: 1 }]);
     expect(tick).toBeLessThan(50);
-    await sqlite.close(db);
-  });
-});
-
-describe('sqlite service: the statements of one turn', () => {
-  const settledAll = (calls: Promise<unknown>[]) =>
-    Promise.allSettled(calls).then((results) =>
-      results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message)),
-    );
-
-  it('fails only the statement that fails; the others of the turn are stored', async () => {
-    const { path, sqlite } = setUp();
-    const db = await sqlite.open(path, 1);
-    await sqlite.insert(db, 'item', { id: 1, name: 'before' });
-    const results = await settledAll([
-      sqlite.insert(db, 'item', { id: 2, name: 'two' }),
-      sqlite.insert(db, 'item', { id: 1, name: 'taken' }),
-      sqlite.update(db, 'item', { name: 'one' }, 'id = ?', [1]),
-      sqlite.rawQuery(db, 'INSERT INTO item (nope) VALUES (1)'),
-      sqlite.rawQuery(db, 'INSERT INTO item (id, name) VALUES (3, ?)', ['three']),
-      sqlite.delete(db, 'item', 'id = ?', [2]),
-      sqlite.insert(db, 'item', { id: 4, name: 'four' }),
-    ]);
-    expect(results).toEqual([
-      2,
-      expect.stringMatching(/UNIQUE constraint failed/),
-      1,
-      expect.stringMatching(/no column named nope/),
-      [],
-      1,
-      4,
-    ]);
-    const other = new Database(path, { readonly: true });
-    expect(other.prepare('SELECT id, name FROM item ORDER BY id').all()).toEqual([
-      { id: 1, name: 'one' },
-      { id: 3, name: 'three' },
-      { id: 4, name: 'four' },
-    ]);
-    other.close();
-    await sqlite.close(db);
-  });
-
-  it('keeps the order of the turn, and its reads see the writes before them', async () => {
-    const { path, sqlite } = setUp();
-    const db = await sqlite.open(path, 1);
-    const count = () => sqlite.rawQuery(db, 'SELECT count(*) AS n, max(name) AS top FROM item');
-    const results = await settledAll([
-      count(),
-      sqlite.insert(db, 'item', { name: 'a' }),
-      count(),
-      sqlite.update(db, 'item', { name: 'b' }, 'id = 1'),
-      sqlite.query(db, 'item'),
-      sqlite.insert(db, 'item', { name: 'c' }),
-      sqlite.delete(db, 'item', 'id = 1'),
-      count(),
-    ]);
-    expect(results).toEqual([
-      [{ n: 0, top: null }],
-      1,
-      [{ n: 1, top: 'a' }],
-      1,
-      [{ id: 1, name: 'b', data: null, amount: null }],
-      2,
-      1,
-      [{ n: 1, top: 'c' }],
-    ]);
-    await sqlite.close(db);
-  });
-
-  it('gives a result only once its row is committed, as a second connection sees it', async () => {
-    const { path, sqlite } = setUp();
-    const db = await sqlite.open(path, 1);
-    const other = new Database(path, { readonly: true });
-    const seen = () => other.prepare('SELECT count(*) FROM item').pluck().get();
-    const calls = [1, 2, 3].map((n) => sqlite.insert(db, 'item', { name: `row ${n}` }).then(() => seen()));
-    expect(await Promise.all(calls)).toEqual([3, 3, 3]);
-    // A hashing insert ends the turn's transaction: the row before it is committed first.
-    const before = sqlite.insert(db, 'item', { name: 'before' }).then(() => seen());
-    const hashed = sqlite
-      .insert(db, 'item', { name: 'secret' }, { hashColumns: ['name'] })
-      .then(() => seen());
-    const after = sqlite.insert(db, 'item', { name: 'after' }).then(() => seen());
-    expect(await before).toBe(4);
-    expect(await hashed).toBeGreaterThanOrEqual(5);
-    expect(await after).toBe(6);
-    other.close();
-    await sqlite.close(db);
-  });
-
-  it('fails every statement of the turn when SQLite undoes the whole transaction', async () => {
-    const { path, sqlite } = setUp(
-      'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT UNIQUE ON CONFLICT ROLLBACK, data BLOB, amount REAL);',
-    );
-    const db = await sqlite.open(path, 1);
-    await sqlite.insert(db, 'item', { name: 'taken' });
-    const results = await settledAll([
-      sqlite.insert(db, 'item', { name: 'lost with the rest' }),
-      sqlite.insert(db, 'item', { name: 'taken' }),
-    ]);
-    expect(results).toEqual([
-      expect.stringMatching(/UNIQUE constraint failed/),
-      expect.stringMatching(/UNIQUE constraint failed/),
-    ]);
-    expect(await sqlite.rawQuery(db, 'SELECT name FROM item')).toEqual([{ name: 'taken' }]);
-    await sqlite.close(db);
-  });
-
-  it('fails every statement of the turn when the commit fails, and stores none of them', async () => {
-    const { path, sqlite } = setUp(
-      `CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT, data BLOB, amount REAL);
-       CREATE TABLE part (id INTEGER PRIMARY KEY,
-         item INTEGER REFERENCES item (id) DEFERRABLE INITIALLY DEFERRED);`,
-    );
-    const db = await sqlite.open(path, 1);
-    const results = await settledAll([
-      sqlite.insert(db, 'item', { id: 1 }),
-      // Checked only at the commit: the whole turn's transaction is refused.
-      sqlite.insert(db, 'part', { id: 1, item: 99 }),
-    ]);
-    expect(results).toEqual([
-      expect.stringMatching(/FOREIGN KEY constraint failed/),
-      expect.stringMatching(/FOREIGN KEY constraint failed/),
-    ]);
-    expect(await sqlite.query(db, 'item')).toEqual([]);
-    // The handle goes on with the next turn.
-    expect(await sqlite.insert(db, 'item', { id: 1 })).toBe(1);
     await sqlite.close(db);
   });
 });
