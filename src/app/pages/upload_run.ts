@@ -15,11 +15,12 @@ import { errorText } from '../util/error_text';
 import { ResponseBody, caseForm, photoForm, uploadProgress } from './upload_forms';
 
 /**
- * The outcomes in arrival order. Their list line is written after every reply, so its text is kept as they
- * come rather than made again from the whole list each time.
+ * The outcomes in arrival order, and the latest one of each record by its id, which its row shows. Their list
+ * line is written after every reply, so its text is kept as they come rather than made again each time.
  */
 export class OutcomeList {
   private readonly items: ResponseBody[] = [];
+  private readonly latest = new Map<number, ResponseBody>();
   private joined = '';
 
   get length(): number {
@@ -30,9 +31,16 @@ export class OutcomeList {
     return this.items[index];
   }
 
-  push(outcome: ResponseBody): void {
+  /** The latest outcome of the record `id`; none for a record without an outcome yet. */
+  of(id: number | null): ResponseBody | undefined {
+    return id === null ? undefined : this.latest.get(id);
+  }
+
+  /** Appends an outcome; `id` is its record's, or null for one that belongs to no record (the probe's). */
+  push(outcome: ResponseBody, id: number | null = null): void {
     this.joined += this.items.length === 0 ? String(outcome) : `, ${String(outcome)}`;
     this.items.push(outcome);
+    if (id !== null) this.latest.set(id, outcome);
   }
 
   /** The list as the console shows one: "[a, b]". */
@@ -69,8 +77,8 @@ export function _setUploadProgress(screen: UploadScreen, sentBytes: number, tota
   screen.set({ _progress: progress, _percent: percent });
 }
 
-function append(screen: UploadScreen, outcome: ResponseBody): void {
-  screen.update((state) => void state._responses.push(outcome));
+function append(screen: UploadScreen, outcome: ResponseBody, id: number | null = null): void {
+  screen.update((state) => void state._responses.push(outcome, id));
 }
 
 /** The upload button: the readiness probe, then every stored record of the screen's kind. */
@@ -101,8 +109,11 @@ export async function _uploadFiles(screen: UploadScreen, isCase: boolean): Promi
   }
 }
 
+/** A stored record as a run sends it; its id ties its outcome to its row. */
+type UploadRecord = { id: number | null };
+
 /** How one kind of record is sent: where its form goes, and what its outcome says. */
-type RecordKind<R> = {
+type RecordKind<R extends UploadRecord> = {
   path: string;
   storedLine: string;
   form(record: R): string;
@@ -112,7 +123,7 @@ type RecordKind<R> = {
 };
 
 /** The records read for one run: they share its answered count, and each ends its own wait. */
-class UploadRun<R> {
+class UploadRun<R extends UploadRecord> {
   private answered = 0;
 
   constructor(
@@ -138,24 +149,24 @@ class UploadRun<R> {
       const after = await kind.after(record, screen);
       this.answered += 1;
       _setUploadProgress(screen, this.answered, this.total);
-      append(screen, kind.outcome(status, CaseService.message(text), after));
+      append(screen, kind.outcome(status, CaseService.message(text), after), record.id);
       Diagnostics.print(replyLine(reply));
       Diagnostics.print(`response=${text}`);
       Diagnostics.print(form);
       Diagnostics.print(`statuscode=${status}`);
       Diagnostics.print(String(screen.current._responses));
     } catch (error) {
-      this.failed(error);
+      this.failed(error, record.id);
     } finally {
       this.finished();
     }
   }
 
-  private failed(error: unknown): void {
+  private failed(error: unknown, id: number | null): void {
     const text = errorText(error);
     Diagnostics.print(text);
     this.screen.set({ _connect: true });
-    append(this.screen, new ResponseBody(404, text));
+    append(this.screen, new ResponseBody(404, text), id);
     const stack = error instanceof Error ? (error.stack ?? '') : '';
     this.screen.showError(`Exception occured :${text} stacktrace: ${stack}`);
   }
@@ -167,7 +178,11 @@ class UploadRun<R> {
 }
 
 /** Starts one request per record, all together, in the order read. */
-function sendAll<R>(screen: UploadScreen, kind: RecordKind<R>, records: readonly R[]): void {
+function sendAll<R extends UploadRecord>(
+  screen: UploadScreen,
+  kind: RecordKind<R>,
+  records: readonly R[],
+): void {
   const run = new UploadRun(screen, kind, records.length);
   for (const record of records) void run.send(record);
 }
