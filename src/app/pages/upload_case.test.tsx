@@ -4,7 +4,7 @@ import type { DemoPortal } from '../../../portal/server';
 import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
 import { platform } from '../../platform/binding';
 import { SocketException, TimeoutException } from '../../platform/errors';
-import type { HttpRequest } from '../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { filledCase } from '../../test/case_data_fixture';
 import { openScreen } from '../../test/test_navigator';
 import { CaseDataDao } from '../dao/case_data';
@@ -206,6 +206,64 @@ describe('each case row shows the outcome of its own case', () => {
     await waitFor(() => expect(portal.cases).toHaveLength(4));
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
     expect(statuses()).toEqual(Array(3).fill('uploaded'));
+  });
+});
+
+describe('the console lines of a case reply', () => {
+  it.each([
+    ['a charset that does not fit its bytes', 'application/json; charset=us-ascii', /not US-ASCII/],
+    ['a malformed content type', 'application/json; charset', /Invalid content type/],
+  ])('with %s: the stored line and the count first, then the failure', async (_, contentType, failure) => {
+    await storeCases(2);
+    portal.override('/cases/newcase', { form: { age_year: '21' }, contentType, body: '{"message":"Café"}' });
+    const posts = holdUnless('/cases/newcase', (body) => body.includes('&age_year=21&'));
+    openCases();
+    await screen.findAllByTestId('upload-row');
+    vi.mocked(Diagnostics.print).mockClear();
+    fireEvent.click(uploadButton());
+    expect(within(await bar()).getByText(/^Exception occured :/).textContent).toMatch(failure);
+    // Counted: one of the two answered.
+    expect(screen.getByTestId('upload-percent').textContent).toBe('50 %');
+    expect(printed()).toEqual(['200', '200 on insert case', expect.stringMatching(failure)]);
+    expect(statuses()).toEqual(['failed', 'none']);
+    posts.release();
+    await waitFor(() => expect(statuses()).toEqual(['failed', 'uploaded']));
+  });
+
+  it('keeps the lines of each reply together when two replies are handled in one turn', async () => {
+    await storeCases(2);
+    const replies: ((reply: HttpResponse) => void)[] = [];
+    const send = platform().http.send.bind(platform().http);
+    vi.spyOn(platform().http, 'send').mockImplementation((request, onProgress) =>
+      new URL(request.url).pathname === '/cases/newcase'
+        ? new Promise((resolve) => replies.push(resolve))
+        : send(request, onProgress),
+    );
+    openCases();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(replies).toHaveLength(2));
+    vi.mocked(Diagnostics.print).mockClear();
+    const body = (message: string) => new TextEncoder().encode(JSON.stringify({ message }));
+    act(() => {
+      replies[0]({ status: 201, headers: { 'content-type': 'application/json' }, body: body('one') });
+      replies[1]({ status: 200, headers: { 'content-type': 'application/json' }, body: body('two') });
+    });
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
+    const block = (status: number, message: string, age: number, list: string) => [
+      '200 on insert case',
+      expect.stringMatching(new RegExp(`^Reply\\(status: ${status},`)),
+      `response={"message":"${message}"}`,
+      expect.stringContaining(`&age_year=${age}&`),
+      `statuscode=${status}`,
+      list,
+    ];
+    const one = 'ResponseBody(code: 201, response: one, )';
+    const two = 'ResponseBody(code: 200, response: two, )';
+    expect(printed()).toEqual([
+      ...block(201, 'one', 21, `[${one}]`),
+      ...block(200, 'two', 22, `[${one}, ${two}]`),
+    ]);
   });
 });
 

@@ -117,8 +117,11 @@ type RecordKind<R extends UploadRecord> = {
   path: string;
   storedLine: string;
   form(record: R): string;
-  /** Work after a 2xx reply to the form and before it is counted; its answer goes to `outcome`. */
-  after(record: R, screen: UploadScreen): Promise<boolean>;
+  /**
+   * Work after a 2xx reply to the form and before it is counted; its answer goes to `outcome`, its console
+   * lines to `lines`.
+   */
+  after(record: R, screen: UploadScreen, lines: string[]): Promise<boolean>;
   outcome(status: number, message: JsonValue | undefined, after: boolean): ResponseBody;
 };
 
@@ -137,34 +140,41 @@ class UploadRun<R extends UploadRecord> {
   async send(record: R): Promise<void> {
     const { screen, kind } = this;
     const form = kind.form(record);
+    // One record's lines go out together once it has its outcome, whatever other replies come meanwhile.
+    const lines: string[] = [];
     screen.set({ _busy: true, _connect: false });
     try {
       const { status, text, reply } = await CaseService.postForm(kind.path, form);
       if (stored(status)) {
-        Diagnostics.print(kind.storedLine);
+        lines.push(kind.storedLine);
         screen.set({ _connect: true });
       } else {
-        Diagnostics.print(`scode=${status} message=${text}`);
+        lines.push(`scode=${status} message=${text()}`);
       }
-      const after = await kind.after(record, screen);
+      const after = await kind.after(record, screen, lines);
       this.answered += 1;
       _setUploadProgress(screen, this.answered, this.total);
-      append(screen, kind.outcome(status, CaseService.message(text), after), record.id);
-      Diagnostics.print(replyLine(reply));
-      Diagnostics.print(`response=${text}`);
-      Diagnostics.print(form);
-      Diagnostics.print(`statuscode=${status}`);
-      Diagnostics.print(String(screen.current._responses));
+      // The body is decoded here, after the count: a reply that cannot be read still counts as answered.
+      const body = text();
+      append(screen, kind.outcome(status, CaseService.message(body), after), record.id);
+      lines.push(
+        replyLine(reply),
+        `response=${body}`,
+        form,
+        `statuscode=${status}`,
+        String(screen.current._responses),
+      );
     } catch (error) {
-      this.failed(error, record.id);
+      this.failed(error, record.id, lines);
     } finally {
+      for (const line of lines) Diagnostics.print(line);
       this.finished();
     }
   }
 
-  private failed(error: unknown, id: number | null): void {
+  private failed(error: unknown, id: number | null, lines: string[]): void {
     const text = errorText(error);
-    Diagnostics.print(text);
+    lines.push(text);
     this.screen.set({ _connect: true });
     append(this.screen, new ResponseBody(404, text), id);
     const stack = error instanceof Error ? (error.stack ?? '') : '';
@@ -203,7 +213,7 @@ const photoKind: RecordKind<Photo> = {
   storedLine: '200 on insert photo',
   form: photoForm,
   // The picture follows any 2xx reply to its details; its failure only marks it as not sent.
-  async after(photo, screen) {
+  async after(photo, screen, lines) {
     try {
       await FileService.fileUploadMultipart({
         file: photo.image ?? '',
@@ -211,10 +221,10 @@ const photoKind: RecordKind<Photo> = {
         onUploadProgress: (sent, total) => _setUploadProgress(screen, sent, total),
         serverUrl: portalHostName(),
       });
-      Diagnostics.print(`File uploaded - ${fileName(photo.image ?? '')}`);
+      lines.push(`File uploaded - ${fileName(photo.image ?? '')}`);
       return true;
     } catch (error) {
-      Diagnostics.print(errorText(error));
+      lines.push(errorText(error));
       return false;
     }
   },
