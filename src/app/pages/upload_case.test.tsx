@@ -189,7 +189,7 @@ describe('each case row shows the outcome of its own case', () => {
     fireEvent.click(uploadButton());
     expect(within(await bar()).getByText(/^Exception occured :.*400/)).toBeTruthy();
     await waitFor(() => expect(posts.held).toHaveLength(3));
-    expect(statuses()).toEqual(first);
+    await waitFor(() => expect(statuses()).toEqual(first));
 
     posts.release();
     await waitFor(() => expect(uploadButton().disabled).toBe(false));
@@ -222,10 +222,10 @@ describe('the console lines of a case reply', () => {
     vi.mocked(Diagnostics.print).mockClear();
     fireEvent.click(uploadButton());
     expect(within(await bar()).getByText(/^Exception occured :/).textContent).toMatch(failure);
-    // Counted: one of the two answered.
-    expect(screen.getByTestId('upload-percent').textContent).toBe('50 %');
-    expect(printed()).toEqual(['200', '200 on insert case', expect.stringMatching(failure)]);
+    // Counted: one of the two answered. The bar shows at once, the screen on its next frame.
+    await waitFor(() => expect(screen.getByTestId('upload-percent').textContent).toBe('50 %'));
     expect(statuses()).toEqual(['failed', 'none']);
+    expect(printed()).toEqual(['200', '200 on insert case', expect.stringMatching(failure)]);
     posts.release();
     await waitFor(() => expect(statuses()).toEqual(['failed', 'uploaded']));
   });
