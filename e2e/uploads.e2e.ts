@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { expect, fakeCamera, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { menuTile, openMenu, recordCase } from './case_steps';
@@ -12,14 +12,11 @@ test.use({ ...fakeCamera, ownApp: true });
 
 const statusCells = (page: Page) => page.getByTestId('status-cell').filter({ visible: true });
 
-/** Waits until each of the first `count` rows shows `status`. */
-async function rowsShow(
-  page: Page,
-  count: number,
-  status: 'uploaded' | 'failed',
-  options?: { timeout: number },
-) {
-  for (let row = 0; row < count; row++) {
+type Status = 'uploaded' | 'failed' | 'none';
+
+/** Waits until the rows, from the first, show `statuses`: one each. */
+async function rowsShow(page: Page, statuses: Status[], options?: { timeout: number }): Promise<void> {
+  for (const [row, status] of statuses.entries()) {
     await expect(statusCells(page).nth(row)).toHaveAttribute('data-status', status, options);
   }
 }
@@ -46,14 +43,15 @@ test('a field day: cases and photos recorded offline reach the portal, with the 
   await takePhoto(page, 'Well');
   await takePhoto(page, 'Latrine');
 
-  // The portal down: the probe is refused, the outcome shows, nothing is sent and every record stays.
+  // The portal down: the probe is refused and says so; no case was sent, so no row shows an outcome.
   portal.refuseAll(true);
   await menuTile(page, 'Upload offline cases').click();
   await expect(appBarTitle(page, 'Offline case list')).toBeVisible();
   await expect(page.getByTestId('upload-row').filter({ visible: true })).toHaveCount(3);
   await appBarButton(page, 'Upload').click();
   await expect(page.getByRole('alert')).toBeVisible();
-  await expect(statusCells(page).first()).toHaveAttribute('data-status', 'failed');
+  await expect(appBarButton(page, 'Upload')).toBeEnabled();
+  await rowsShow(page, ['none', 'none', 'none']);
   expect(portal.cases).toHaveLength(0);
   portal.refuseAll(false);
 
@@ -99,7 +97,7 @@ test('each fault of the portal shows its outcome, keeps the app alive and every 
   portal.override('/cases/ready', { delayMs: 3500, times: 1 });
   await appBarButton(page, 'Upload').click();
   await expect(page.getByRole('alert')).toContainText('timed out', { timeout: 10_000 });
-  await expect(statusCells(page).first()).toHaveAttribute('data-status', 'failed');
+  await rowsShow(page, ['none', 'none', 'none']);
 
   // Among three cases: one answered 500, then one whose connection is reset, then one that is no JSON.
   for (const [fault, text] of [
@@ -124,10 +122,50 @@ test('each fault of the portal shows its outcome, keeps the app alive and every 
   const files = portal.files.length;
   portal.override('/upload', { status: 500, body: 'full' });
   await appBarButton(page, 'Upload').click();
-  await rowsShow(page, 2, 'failed', { timeout: 15_000 });
+  await rowsShow(page, ['failed', 'failed'], { timeout: 15_000 });
   expect(portal.files.length).toBe(files);
   expect(running.output.join('\n')).not.toContain('Unhandled');
   expect(photoRows(running.dataDir)).toHaveLength(2);
+});
+
+test.describe('each row shows the outcome of its own record, whatever the order of the replies', () => {
+  test('a case refused for its content, answered before the others', async ({ page, app }) => {
+    const { portal } = app;
+    await openMenu(page, app);
+    seedCases(app.dataDir, [34, 7, 60]);
+    await menuTile(page, 'Upload offline cases').click();
+    await expect(page.getByTestId('upload-row').filter({ visible: true })).toHaveCount(3);
+
+    // The second listed case is refused at once; the other two are stored a little later.
+    portal.override('/cases/newcase', { delayMs: 400 });
+    portal.override('/cases/newcase', {
+      form: { age_year: '7' },
+      status: 422,
+      body: '{"message":"Error: age_year does not match the dates"}',
+    });
+    await appBarButton(page, 'Upload').click();
+    await expect(page.getByRole('alert')).toContainText('Exception occured', { timeout: 10_000 });
+    await expect(appBarButton(page, 'Upload')).toBeEnabled({ timeout: 10_000 });
+    await rowsShow(page, ['uploaded', 'failed', 'uploaded']);
+    expect(portal.cases.map((fields) => fields.age_year).sort()).toEqual(['34', '60']);
+  });
+
+  test('a photo whose picture file is gone, answered before the other', async ({ page, app }) => {
+    const { portal } = app;
+    await openMenu(page, app);
+    await seedPhotos(page, app.dataDir, ['Well', 'Latrine']);
+    const [well, latrine] = photoRows(app.dataDir);
+    rmSync(String(latrine.image));
+    await menuTile(page, 'Upload Photos').click();
+    await expect(appBarTitle(page, 'Offline photo list')).toBeVisible();
+
+    portal.override('/upload', { delayMs: 400 });
+    await appBarButton(page, 'Upload').click();
+    await expect(appBarButton(page, 'Upload')).toBeEnabled({ timeout: 10_000 });
+    await rowsShow(page, ['uploaded', 'failed']);
+    expect(portal.images.map((fields) => fields.caption).sort()).toEqual(['Latrine', 'Well']);
+    expect(portal.files.map((file) => file.name)).toEqual([String(well.image).split('/').pop()]);
+  });
 });
 
 test.describe('a portal that takes the request and never answers', () => {
@@ -154,7 +192,7 @@ test.describe('a portal that takes the request and never answers', () => {
     await appBarButton(page, 'Upload').click();
     await expect(appBarButton(page, 'Upload')).toBeDisabled();
     await expect(page.getByRole('alert')).toContainText('timed out', endsWithin);
-    await rowsShow(page, 3, 'failed', endsWithin);
+    await rowsShow(page, ['failed', 'failed', 'failed'], endsWithin);
     await expect(appBarButton(page, 'Upload')).toBeEnabled();
     await expect(page.getByTestId('upload-percent')).toHaveCount(0);
     // Each case reached the portal and was held there, not refused.
@@ -170,7 +208,7 @@ test.describe('a portal that takes the request and never answers', () => {
     await menuTile(page, 'Upload offline cases').click();
     await appBarButton(page, 'Upload').click();
     await expect.poll(() => portal.cases.length, { timeout: 15_000 }).toBe(3);
-    await rowsShow(page, 3, 'uploaded');
+    await rowsShow(page, ['uploaded', 'uploaded', 'uploaded']);
     expect(running.output.join('\n')).not.toContain('Unhandled');
   });
 
@@ -188,7 +226,7 @@ test.describe('a portal that takes the request and never answers', () => {
     portal.override('/upload', { hang: true });
     await appBarButton(page, 'Upload').click();
     await expect(appBarButton(page, 'Upload')).toBeDisabled();
-    await rowsShow(page, 2, 'failed', endsWithin);
+    await rowsShow(page, ['failed', 'failed'], endsWithin);
     await expect(appBarButton(page, 'Upload')).toBeEnabled();
     // The details were taken; a picture reached the receiver and was held there.
     expect(portal.images).toHaveLength(2);
@@ -205,7 +243,7 @@ test.describe('a portal that takes the request and never answers', () => {
     await menuTile(page, 'Upload Photos').click();
     await appBarButton(page, 'Upload').click();
     await expect.poll(() => portal.files.length, { timeout: 15_000 }).toBe(2);
-    await rowsShow(page, 2, 'uploaded');
+    await rowsShow(page, ['uploaded', 'uploaded']);
     expect(running.output.join('\n')).not.toContain('Unhandled');
   });
 });

@@ -89,6 +89,24 @@ describe('overrides', () => {
     expect(portal.cases).toEqual([]);
   });
 
+  it("with a form answers only the forms holding its fields, before the key's own override", async () => {
+    portal.override('/cases/newcase', { delayMs: 600 });
+    portal.override('/cases/newcase', { form: { age_year: '7' }, status: 400, times: 1 });
+    const answered: number[] = [];
+    const post = (body: string) => postCase(body).then((reply) => void answered.push(reply.status));
+    await Promise.all([post('country_id=1&age_year=70'), post('country_id=1&age_year=7')]);
+    // The refused form is answered at once, the other one after the key's delay.
+    expect(answered).toEqual([400, 201]);
+    // Used up: the same form now gets the key's own override.
+    expect((await postCase('age_year=7')).status).toBe(201);
+    expect(portal.cases.map((fields) => fields.age_year)).toEqual(['70', '7']);
+    portal.reset();
+    portal.override('/cases/newcase', { form: { age_year: '7' }, status: 400 });
+    expect((await postCase('age_year=7')).status).toBe(400);
+    portal.reset();
+    expect((await postCase('age_year=7')).status).toBe(201);
+  });
+
   it('applies only to its own key, and reset clears it', async () => {
     portal.override('/cases/newcase', { status: 500 });
     expect((await fetch(`http://${portal.host}:8080/cases/ready`)).status).toBe(200);

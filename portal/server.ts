@@ -82,7 +82,7 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
     images: state.images,
     files: state.files,
     setList: (page, rows) => void state.lists.set(page.replace(/^getapidata\//, ''), rows),
-    override: (key, reply) => void state.overrides.set(key, { ...reply }),
+    override: (key, reply) => state.override(key, reply),
     refuseAll: (on) => void (state.refusing = on),
     reset: () => state.reset(),
     close: () => {

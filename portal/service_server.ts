@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
 import { messageAnswer } from './answer';
+import { decodeFormBody } from './form_body';
 import type { PortalState } from './portal_state';
 import type { Answer, RecordedRequest, Reply, ServiceName } from './types';
 
@@ -95,9 +96,8 @@ async function serve(
 
   const url = new URL(rawUrl, 'http://portal.invalid');
   const route = router({ method, url, headers, body });
-  const reply = state.overrides.get(route.key);
-  // A fault for the next few requests only: the one that uses it up takes it away.
-  if (reply?.times !== undefined && --reply.times <= 0) state.overrides.delete(route.key);
+  const form = state.formOverrides.length === 0 ? null : decodeFormBody(headers['content-type'], body);
+  const reply = state.takeOverride(route.key, form?.ok ? form.fields : null);
   if (reply?.delayMs) await state.wait(reply.delayMs);
   if (state.closed || state.refusing || reply?.destroy) return void message.socket.destroy();
   // The socket is left open with nothing sent; closing the portal drops it with every other connection.

@@ -15,6 +15,11 @@ export type Reply = {
   trickleMs?: number;
   /** Answer only this many of the next requests so; the later ones get the usual answer. */
   times?: number;
+  /**
+   * Answer so only a form whose fields hold these values; it is tried before the key's override without
+   * `form`, which answers the other requests.
+   */
+  form?: Record<string, string>;
 };
 
 export type ServiceName = 'list' | 'case' | 'file';
@@ -71,7 +76,8 @@ export interface DemoPortal {
   /**
    * Key: the _pages value ('getapidata/get_country', 'loginapi') or a path ('/cases/ready', '/upload', ...).
    * Fields left out keep the usual answer; an override with a status outside 2xx, or one that drops the
-   * connection, hangs or trickles, stores nothing. A later override of the same key replaces the earlier one.
+   * connection, hangs or trickles, stores nothing. A later override of the same key (and the same `form`)
+   * replaces the earlier one.
    */
   override(key: string, reply: Reply): void;
   /** Every service drops its connections while on. */

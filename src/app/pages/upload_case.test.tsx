@@ -4,6 +4,7 @@ import type { DemoPortal } from '../../../portal/server';
 import { randomLoopbackHost, startDemoPortal } from '../../../portal/server';
 import { platform } from '../../platform/binding';
 import { SocketException, TimeoutException } from '../../platform/errors';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { filledCase } from '../../test/case_data_fixture';
 import { openScreen } from '../../test/test_navigator';
 import { CaseDataDao } from '../dao/case_data';
@@ -51,6 +52,33 @@ const bar = () => screen.findByRole('alert');
 async function storeCases(count: number): Promise<void> {
   const dao = new CaseDataDao();
   for (let i = 1; i <= count; i++) await dao.createCaseData(filledCase({ id: i, age: 20 + i }));
+}
+
+/** A request's body as text: a form, or the file names of a multipart body's file chunks. */
+function bodyText(request: HttpRequest): string {
+  const { body } = request;
+  if (body === undefined) return '';
+  if (!Array.isArray(body)) return new TextDecoder().decode(body);
+  return body.flatMap((chunk) => ('file' in chunk ? [chunk.file] : [])).join(' ');
+}
+
+/**
+ * Holds each request to `path` whose body `passes` refuses, until `release` sends the held ones on to the
+ * portal; the others go at once.
+ */
+function holdUnless(path: string, passes: (body: string) => boolean) {
+  const held: (() => void)[] = [];
+  const send = platform().http.send.bind(platform().http);
+  vi.spyOn(platform().http, 'send').mockImplementation((request, onProgress) => {
+    if (new URL(request.url).pathname !== path || passes(bodyText(request))) return send(request, onProgress);
+    return new Promise((resolve, reject) => held.push(() => send(request, onProgress).then(resolve, reject)));
+  });
+  return {
+    held,
+    release: () => {
+      for (const go of held.splice(0)) go();
+    },
+  };
 }
 
 async function storePhoto(id: number, picture: string | null): Promise<string> {
@@ -120,7 +148,8 @@ describe('UploadCase with cases', () => {
     await screen.findAllByTestId('upload-row');
     fireEvent.click(uploadButton());
     expect(within(await bar()).getByText('Failed to load post.')).toBeTruthy();
-    await waitFor(() => expect(statuses()).toEqual(['failed', 'none']));
+    // The probe's outcome belongs to no record, so no row shows it.
+    expect(statuses()).toEqual(['none', 'none']);
     expect(uploadButton().disabled).toBe(false);
     expect(portal.requests.slice(before).map((request) => request.url)).toEqual(['/cases/ready']);
   });
@@ -134,6 +163,107 @@ describe('UploadCase with cases', () => {
     expect(statuses().sort()).toEqual(['failed', 'uploaded']);
     expect(within(await bar()).getByText(/^Exception occured :.*500.* stacktrace: /)).toBeTruthy();
     expect(portal.cases).toHaveLength(1);
+  });
+});
+
+describe('each case row shows the outcome of its own case', () => {
+  it.each([
+    ['the second listed case', '22', ['none', 'failed', 'none'], ['uploaded', 'failed', 'uploaded']],
+    [
+      'a case of another user, sent but not listed',
+      '99',
+      ['none', 'none', 'none'],
+      Array(3).fill('uploaded'),
+    ],
+  ])('when %s is refused first', async (_, age, first, after) => {
+    await storeCases(3);
+    await new CaseDataDao().createCaseData(filledCase({ id: 4, age: 99, username: 7 }));
+    portal.override('/cases/newcase', {
+      form: { age_year: age },
+      status: 400,
+      body: '{"message":"Error: age"}',
+    });
+    const posts = holdUnless('/cases/newcase', (body) => body.includes(`&age_year=${age}&`));
+    openCases();
+    await waitFor(() => expect(screen.getAllByTestId('upload-row')).toHaveLength(3));
+    fireEvent.click(uploadButton());
+    expect(within(await bar()).getByText(/^Exception occured :.*400/)).toBeTruthy();
+    await waitFor(() => expect(posts.held).toHaveLength(3));
+    await waitFor(() => expect(statuses()).toEqual(first));
+
+    posts.release();
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
+    expect(statuses()).toEqual(after);
+    expect(portal.cases.map((fields) => fields.age_year).sort()).toEqual(
+      ['21', '22', '23', '99'].filter((a) => a !== age),
+    );
+
+    // A second run: each row now shows its case's latest outcome.
+    vi.mocked(platform().http.send).mockRestore();
+    portal.reset();
+    portal.cases.length = 0;
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(portal.cases).toHaveLength(4));
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
+    expect(statuses()).toEqual(Array(3).fill('uploaded'));
+  });
+});
+
+describe('the console lines of a case reply', () => {
+  it.each([
+    ['a charset that does not fit its bytes', 'application/json; charset=us-ascii', /not US-ASCII/],
+    ['a malformed content type', 'application/json; charset', /Invalid content type/],
+  ])('with %s: the stored line and the count first, then the failure', async (_, contentType, failure) => {
+    await storeCases(2);
+    portal.override('/cases/newcase', { form: { age_year: '21' }, contentType, body: '{"message":"Café"}' });
+    const posts = holdUnless('/cases/newcase', (body) => body.includes('&age_year=21&'));
+    openCases();
+    await screen.findAllByTestId('upload-row');
+    vi.mocked(Diagnostics.print).mockClear();
+    fireEvent.click(uploadButton());
+    expect(within(await bar()).getByText(/^Exception occured :/).textContent).toMatch(failure);
+    // Counted: one of the two answered. The bar shows at once, the screen on its next frame.
+    await waitFor(() => expect(screen.getByTestId('upload-percent').textContent).toBe('50 %'));
+    expect(statuses()).toEqual(['failed', 'none']);
+    expect(printed()).toEqual(['200', '200 on insert case', expect.stringMatching(failure)]);
+    posts.release();
+    await waitFor(() => expect(statuses()).toEqual(['failed', 'uploaded']));
+  });
+
+  it('keeps the lines of each reply together when two replies are handled in one turn', async () => {
+    await storeCases(2);
+    const replies: ((reply: HttpResponse) => void)[] = [];
+    const send = platform().http.send.bind(platform().http);
+    vi.spyOn(platform().http, 'send').mockImplementation((request, onProgress) =>
+      new URL(request.url).pathname === '/cases/newcase'
+        ? new Promise((resolve) => replies.push(resolve))
+        : send(request, onProgress),
+    );
+    openCases();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(replies).toHaveLength(2));
+    vi.mocked(Diagnostics.print).mockClear();
+    const body = (message: string) => new TextEncoder().encode(JSON.stringify({ message }));
+    act(() => {
+      replies[0]({ status: 201, headers: { 'content-type': 'application/json' }, body: body('one') });
+      replies[1]({ status: 200, headers: { 'content-type': 'application/json' }, body: body('two') });
+    });
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
+    const block = (status: number, message: string, age: number, list: string) => [
+      '200 on insert case',
+      expect.stringMatching(new RegExp(`^Reply\\(status: ${status},`)),
+      `response={"message":"${message}"}`,
+      expect.stringContaining(`&age_year=${age}&`),
+      `statuscode=${status}`,
+      list,
+    ];
+    const one = 'ResponseBody(code: 201, response: one, )';
+    const two = 'ResponseBody(code: 200, response: two, )';
+    expect(printed()).toEqual([
+      ...block(201, 'one', 21, `[${one}]`),
+      ...block(200, 'two', 22, `[${one}, ${two}]`),
+    ]);
   });
 });
 
@@ -212,15 +342,20 @@ describe('a picture that does not arrive', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('shows the close icon for a missing picture file and the upload icon for the next photo', async () => {
-    await storePhoto(99, null);
-    await storePhoto(2, 'jpeg bytes');
+  it('shows the close icon in the row of the photo whose picture file is gone, answered first', async () => {
+    await storePhoto(1, 'jpeg bytes');
+    await storePhoto(2, null);
+    const pictures = holdUnless('/upload', (files) => !files.endsWith('/photo-1.jpg'));
     openPhotos();
     await screen.findAllByTestId('upload-row');
-    await uploadAndWait(2);
-    expect(statuses().sort()).toEqual(['failed', 'uploaded']);
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(statuses()).toEqual(['none', 'failed']));
+    await waitFor(() => expect(pictures.held).toHaveLength(1));
+    pictures.release();
+    await waitFor(() => expect(statuses()).toEqual(['uploaded', 'failed']));
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
     expect(portal.images).toHaveLength(2);
-    expect(portal.files.map((file) => file.name)).toEqual(['photo-2.jpg']);
+    expect(portal.files.map((file) => file.name)).toEqual(['photo-1.jpg']);
   });
 });
 
@@ -288,8 +423,8 @@ describe('a request that never answers', () => {
     await waitFor(() => expect(requests.held).toHaveLength(1));
     await requests.timeOut();
     expect((await bar()).textContent).toBe('[ /cases/ready timed out after 30 s of silence]');
-    await waitFor(() => expect(statuses()).toEqual(['failed']));
-    expect(uploadButton().disabled).toBe(false);
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
+    expect(statuses()).toEqual(['none']);
     expect(portal.cases).toHaveLength(0);
   });
 });

@@ -12,7 +12,8 @@ import { CaseRowCells, EmptyList, PhotoRowCells } from './list_rows';
 import type { ResponseBody } from './upload_forms';
 import type { OutcomeList } from './upload_run';
 
-// Rows are drawn again only when their own outcome arrives, not on every reply of a run.
+// Each row shows the latest outcome of its own record, found by id; a row is drawn again only when that
+// outcome changes, not on every reply of a run.
 
 /** The screen's upload icon: cloud-upload for cases, file-upload for photos. */
 export function UploadIcon({ isCase, size }: { isCase: boolean; size?: number }): ReactElement {
@@ -32,7 +33,7 @@ const cellBox = {
   color: HEADER_COLOR,
 } as const;
 
-/** Empty until the row's outcome (by arrival) is in; then the upload icon when it was all sent, or a close icon. */
+/** Empty until the row's record has an outcome; then the upload icon when it was all sent, or a close icon. */
 export function StatusCell({ outcome, isCase }: StatusCellProps): ReactElement {
   if (!outcome) return <Box data-testid="status-cell" data-status="none" sx={cellBox} />;
   const ok = outcome.uploaded;
@@ -90,7 +91,7 @@ export function UploadCaseList({ rows, outcomes }: ListProps<CaseList>): ReactEl
       label="Offline cases"
       count={rows.length}
       rowHeight={40}
-      renderRow={(i) => <UploadCaseRow row={rows[i]} index={i} outcome={outcomes.at(i)} />}
+      renderRow={(i) => <UploadCaseRow row={rows[i]} index={i} outcome={outcomes.of(rows[i].id)} />}
     />
   );
 }
@@ -107,7 +108,7 @@ export function UploadPhotoList({
       label="Offline photos"
       count={rows.length}
       rowHeight={screenHeight / 7.9 + 2}
-      renderRow={(i) => <UploadPhotoRow photo={rows[i]} index={i} outcome={outcomes.at(i)} />}
+      renderRow={(i) => <UploadPhotoRow photo={rows[i]} index={i} outcome={outcomes.of(rows[i].id)} />}
     />
   );
 }

@@ -15,11 +15,12 @@ import { errorText } from '../util/error_text';
 import { ResponseBody, caseForm, photoForm, uploadProgress } from './upload_forms';
 
 /**
- * The outcomes in arrival order. Their list line is written after every reply, so its text is kept as they
- * come rather than made again from the whole list each time.
+ * The outcomes in arrival order, and the latest one of each record by its id, which its row shows. Their list
+ * line is written after every reply, so its text is kept as they come rather than made again each time.
  */
 export class OutcomeList {
   private readonly items: ResponseBody[] = [];
+  private readonly latest = new Map<number, ResponseBody>();
   private joined = '';
 
   get length(): number {
@@ -30,9 +31,16 @@ export class OutcomeList {
     return this.items[index];
   }
 
-  push(outcome: ResponseBody): void {
+  /** The latest outcome of the record `id`; none for a record without an outcome yet. */
+  of(id: number | null): ResponseBody | undefined {
+    return id === null ? undefined : this.latest.get(id);
+  }
+
+  /** Appends an outcome; `id` is its record's, or null for one that belongs to no record (the probe's). */
+  push(outcome: ResponseBody, id: number | null = null): void {
     this.joined += this.items.length === 0 ? String(outcome) : `, ${String(outcome)}`;
     this.items.push(outcome);
+    if (id !== null) this.latest.set(id, outcome);
   }
 
   /** The list as the console shows one: "[a, b]". */
@@ -69,8 +77,8 @@ export function _setUploadProgress(screen: UploadScreen, sentBytes: number, tota
   screen.set({ _progress: progress, _percent: percent });
 }
 
-function append(screen: UploadScreen, outcome: ResponseBody): void {
-  screen.update((state) => void state._responses.push(outcome));
+function append(screen: UploadScreen, outcome: ResponseBody, id: number | null = null): void {
+  screen.update((state) => void state._responses.push(outcome, id));
 }
 
 /** The upload button: the readiness probe, then every stored record of the screen's kind. */
@@ -101,18 +109,24 @@ export async function _uploadFiles(screen: UploadScreen, isCase: boolean): Promi
   }
 }
 
+/** A stored record as a run sends it; its id ties its outcome to its row. */
+type UploadRecord = { id: number | null };
+
 /** How one kind of record is sent: where its form goes, and what its outcome says. */
-type RecordKind<R> = {
+type RecordKind<R extends UploadRecord> = {
   path: string;
   storedLine: string;
   form(record: R): string;
-  /** Work after a 2xx reply to the form and before it is counted; its answer goes to `outcome`. */
-  after(record: R, screen: UploadScreen): Promise<boolean>;
+  /**
+   * Work after a 2xx reply to the form and before it is counted; its answer goes to `outcome`, its console
+   * lines to `lines`.
+   */
+  after(record: R, screen: UploadScreen, lines: string[]): Promise<boolean>;
   outcome(status: number, message: JsonValue | undefined, after: boolean): ResponseBody;
 };
 
 /** The records read for one run: they share its answered count, and each ends its own wait. */
-class UploadRun<R> {
+class UploadRun<R extends UploadRecord> {
   private answered = 0;
 
   constructor(
@@ -126,36 +140,43 @@ class UploadRun<R> {
   async send(record: R): Promise<void> {
     const { screen, kind } = this;
     const form = kind.form(record);
+    // One record's lines go out together once it has its outcome, whatever other replies come meanwhile.
+    const lines: string[] = [];
     screen.set({ _busy: true, _connect: false });
     try {
       const { status, text, reply } = await CaseService.postForm(kind.path, form);
       if (stored(status)) {
-        Diagnostics.print(kind.storedLine);
+        lines.push(kind.storedLine);
         screen.set({ _connect: true });
       } else {
-        Diagnostics.print(`scode=${status} message=${text}`);
+        lines.push(`scode=${status} message=${text()}`);
       }
-      const after = await kind.after(record, screen);
+      const after = await kind.after(record, screen, lines);
       this.answered += 1;
       _setUploadProgress(screen, this.answered, this.total);
-      append(screen, kind.outcome(status, CaseService.message(text), after));
-      Diagnostics.print(replyLine(reply));
-      Diagnostics.print(`response=${text}`);
-      Diagnostics.print(form);
-      Diagnostics.print(`statuscode=${status}`);
-      Diagnostics.print(String(screen.current._responses));
+      // The body is decoded here, after the count: a reply that cannot be read still counts as answered.
+      const body = text();
+      append(screen, kind.outcome(status, CaseService.message(body), after), record.id);
+      lines.push(
+        replyLine(reply),
+        `response=${body}`,
+        form,
+        `statuscode=${status}`,
+        String(screen.current._responses),
+      );
     } catch (error) {
-      this.failed(error);
+      this.failed(error, record.id, lines);
     } finally {
+      for (const line of lines) Diagnostics.print(line);
       this.finished();
     }
   }
 
-  private failed(error: unknown): void {
+  private failed(error: unknown, id: number | null, lines: string[]): void {
     const text = errorText(error);
-    Diagnostics.print(text);
+    lines.push(text);
     this.screen.set({ _connect: true });
-    append(this.screen, new ResponseBody(404, text));
+    append(this.screen, new ResponseBody(404, text), id);
     const stack = error instanceof Error ? (error.stack ?? '') : '';
     this.screen.showError(`Exception occured :${text} stacktrace: ${stack}`);
   }
@@ -167,7 +188,11 @@ class UploadRun<R> {
 }
 
 /** Starts one request per record, all together, in the order read. */
-function sendAll<R>(screen: UploadScreen, kind: RecordKind<R>, records: readonly R[]): void {
+function sendAll<R extends UploadRecord>(
+  screen: UploadScreen,
+  kind: RecordKind<R>,
+  records: readonly R[],
+): void {
   const run = new UploadRun(screen, kind, records.length);
   for (const record of records) void run.send(record);
 }
@@ -188,7 +213,7 @@ const photoKind: RecordKind<Photo> = {
   storedLine: '200 on insert photo',
   form: photoForm,
   // The picture follows any 2xx reply to its details; its failure only marks it as not sent.
-  async after(photo, screen) {
+  async after(photo, screen, lines) {
     try {
       await FileService.fileUploadMultipart({
         file: photo.image ?? '',
@@ -196,10 +221,10 @@ const photoKind: RecordKind<Photo> = {
         onUploadProgress: (sent, total) => _setUploadProgress(screen, sent, total),
         serverUrl: portalHostName(),
       });
-      Diagnostics.print(`File uploaded - ${fileName(photo.image ?? '')}`);
+      lines.push(`File uploaded - ${fileName(photo.image ?? '')}`);
       return true;
     } catch (error) {
-      Diagnostics.print(errorText(error));
+      lines.push(errorText(error));
       return false;
     }
   },

@@ -39,7 +39,7 @@ describe('the readiness probe', () => {
 describe('posting a form', () => {
   it('sends the form with its two headers and gives the status and the decoded text', async () => {
     const { status, text, reply } = await CaseService.postForm(NEW_CASE_PATH, 'country_id=1&patient_name');
-    expect([status, text]).toEqual([201, '{"message":"Case saved"}']);
+    expect([status, text()]).toEqual([201, '{"message":"Case saved"}']);
     expect(replyLine(reply)).toBe(
       'Reply(status: 201, content-type: application/json; charset=utf-8, 24 bytes)',
     );
@@ -57,7 +57,17 @@ describe('posting a form', () => {
   ])('decodes a reply with %s', async (_, contentType, message) => {
     portal.override(NEW_CASE_PATH, { contentType, body: '{"message":"Cas enregistré"}' });
     const { text } = await CaseService.postForm(NEW_CASE_PATH, 'a=1');
-    expect(CaseService.message(text)).toBe(message);
+    expect(CaseService.message(text())).toBe(message);
+  });
+
+  it('gives a 2xx reply whose body cannot be decoded, failing only when its text is read', async () => {
+    portal.override(NEW_CASE_PATH, {
+      contentType: 'application/json; charset=us-ascii',
+      body: '{"message":"é"}',
+    });
+    const { status, text } = await CaseService.postForm(NEW_CASE_PATH, 'a=1');
+    expect(status).toBe(201);
+    expect(text).toThrow(FormatException);
   });
 
   it('fails on a status outside 2xx, and the portal stores nothing', async () => {

@@ -13,8 +13,11 @@ const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded', Acce
 export const NEW_CASE_PATH = '/cases/newcase';
 export const NEW_IMAGE_PATH = '/imagedata/newimage';
 
-/** A reply to a posted form: its status, its body as text, and the reply itself for the console. */
-export type FormReply = { status: number; text: string; reply: HttpResponse };
+/**
+ * A reply to a posted form: its status, the reply itself for the console, and its body as text, decoded only
+ * when asked for, so that a body that cannot be decoded fails the step that reads it and none before.
+ */
+export type FormReply = { status: number; reply: HttpResponse; text(): string };
 
 /** Status 200 or 201: the portal stored the record. */
 export const stored = (status: number): boolean => status === 200 || status === 201;
@@ -58,7 +61,7 @@ export const CaseService = {
         body: new TextEncoder().encode(form),
       }),
     );
-    return { status: reply.status, text: replyText(reply), reply };
+    return { status: reply.status, reply, text: () => replyText(reply) };
   },
 
   /** The "message" member of a reply, which must be a JSON object; undefined when it has none. */
