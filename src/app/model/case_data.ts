@@ -91,9 +91,8 @@ export class CaseData implements CaseDataFields {
 
   /** Only the known fields are taken from `init`; the others keep no value. */
   constructor(init: Partial<CaseDataFields> = {}) {
-    const known: Partial<Record<string, unknown>> = {};
-    for (const [field] of CASE_DATA_COLUMNS) if (init[field] !== undefined) known[field] = init[field];
-    Object.assign(this, known);
+    const fields = this as Record<string, unknown>;
+    for (const [field] of CASE_DATA_COLUMNS) if (init[field] !== undefined) fields[field] = init[field];
   }
 
   /** A row that holds a value of the wrong kind fails the read as a whole; a missing column is no value. */

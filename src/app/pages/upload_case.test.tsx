@@ -129,6 +129,27 @@ describe('UploadCase with cases', () => {
     expect(await new CaseDataDao().getCaseDatas()).toHaveLength(3);
   });
 
+  it('starts a request for every stored case in the order stored, also those sent after the first turn', async () => {
+    await storeCases(60);
+    const sent: string[] = [];
+    const send = platform().http.send.bind(platform().http);
+    vi.spyOn(platform().http, 'send').mockImplementation((request, onProgress) => {
+      if (new URL(request.url).pathname === '/cases/newcase') {
+        sent.push(new URLSearchParams(bodyText(request)).get('age_year') ?? '');
+      }
+      return send(request, onProgress);
+    });
+    openCases();
+    await waitFor(() => expect(screen.getAllByTestId('upload-row').length).toBeGreaterThan(0));
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(portal.cases).toHaveLength(60));
+    await waitFor(() => expect(screen.queryByTestId('upload-percent')).toBeNull());
+    expect(sent).toEqual(Array.from({ length: 60 }, (_, i) => String(21 + i)));
+    expect(printed().at(-1)).toBe(
+      `[${Array(60).fill('ResponseBody(code: 201, response: Case saved, )').join(', ')}]`,
+    );
+  });
+
   it('shows "no data found." with nothing stored, and a run then sends nothing and ends free', async () => {
     openCases();
     expect(await screen.findByText('no data found.')).toBeTruthy();

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { useScreenSize } from '../../ui/layout';
 import { PopGuard } from '../../ui/navigator';
@@ -54,11 +54,17 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
 
   const _canLeave = () => !state.current._busy;
   // Taps are refused while busy, also before the redraw that disables the button.
-  const onUpload = () => {
-    if (_canLeave()) _uploadFiles(upload, isCase).catch(() => undefined);
-  };
+  const onUpload = useCallback(() => {
+    if (!state.current._busy) _uploadFiles(upload, isCase).catch(() => undefined);
+  }, [state, upload, isCase]);
+  // A run redraws the screen once a frame; the app bar and the header change only with `_busy`, or never.
+  const bar = useMemo(
+    () => <UploadBar isCase={isCase} color={color} busy={_busy} onUpload={onUpload} />,
+    [isCase, color, _busy, onUpload],
+  );
+  const header = useMemo(() => <CaseListHeader />, []);
 
-  const _headerCaseList = () => <CaseListHeader />;
+  const _headerCaseList = () => header;
   const _buildCaseList = () =>
     cases.state === 'value' ? <UploadCaseList rows={cases.value} outcomes={_responses} /> : null;
   const _buildPhotoList = () =>
@@ -88,7 +94,7 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
   return (
     <PopGuard canPop={_canLeave}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
-        <UploadBar isCase={isCase} color={color} busy={_busy} onUpload={onUpload} />
+        {bar}
         {_buildUploadView()}
       </Box>
     </PopGuard>

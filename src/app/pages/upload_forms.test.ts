@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { filledCase } from '../../test/case_data_fixture';
 import { CaseData } from '../model/case_data';
 import { Photo } from '../model/photo';
-import { ResponseBody, _getDate, caseForm, formBody, photoForm, uploadProgress } from './upload_forms';
+import {
+  ResponseBody,
+  _getDate,
+  caseForm,
+  formBody,
+  formComponent,
+  photoForm,
+  uploadProgress,
+} from './upload_forms';
 
 const pairs = (body: string) => body.split('&');
 const pairOf = (body: string, key: string) => pairs(body).find((p) => p === key || p.startsWith(`${key}=`));
@@ -110,6 +118,18 @@ describe('case form', () => {
     expect(pairOf(body, 'visit_to_health_facility_at')).toBe('visit_to_health_facility_at');
     expect(pairOf(body, 'gender')).toBe('gender');
     expect(pairOf(body, 'other_signs_and_symptoms')).toBe('other_signs_and_symptoms=S%C3%A9rac+~+a.b_c-d');
+  });
+});
+
+describe('formComponent', () => {
+  it.each([
+    ['', ''],
+    ['Az09-._~', 'Az09-._~'],
+    ["a!b'c(d)e*f", 'a%21b%27c%28d%29e%2Af'],
+    ['a b/c+d&e=f', 'a+b%2Fc%2Bd%26e%3Df'],
+    ['Sérac\n', 'S%C3%A9rac%0A'],
+  ])('encodes %j as %j', (text, encoded) => {
+    expect(formComponent(text)).toBe(encoded);
   });
 });
 

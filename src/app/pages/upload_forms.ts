@@ -30,8 +30,12 @@ export class ResponseBody {
   }
 }
 
+// Most keys and values need no escape at all; a run builds a thousand forms or more in one go.
+const unreserved = /^[A-Za-z0-9._~-]*$/;
+
 /** Percent-encoding of the UTF-8 bytes; letters, digits and - . _ ~ stay, a space becomes "+". */
 export function formComponent(text: string): string {
+  if (unreserved.test(text)) return text;
   return encodeURIComponent(text)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
@@ -43,13 +47,14 @@ function valueText(value: Exclude<Value, null>, real: boolean): string {
 
 /** The pairs joined by "&"; reals are written with ".0" after a whole number. */
 export function formBody(pairs: readonly Pair[], reals: ReadonlySet<string> = new Set()): string {
-  return pairs
-    .map(([key, value]) =>
-      value === null
-        ? formComponent(key)
-        : `${formComponent(key)}=${formComponent(valueText(value, reals.has(key)))}`,
-    )
-    .join('&');
+  let body = '';
+  for (let i = 0; i < pairs.length; i++) {
+    const [key, value] = pairs[i];
+    if (i > 0) body += '&';
+    body += formComponent(key);
+    if (value !== null) body += `=${formComponent(valueText(value, reals.has(key)))}`;
+  }
+  return body;
 }
 
 /** The date rewrite: "2020-03-05 00:00:00.000" becomes "03/05/2020"; no value or "null" gives no value. */

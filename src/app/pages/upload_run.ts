@@ -187,14 +187,37 @@ class UploadRun<R extends UploadRecord> {
   }
 }
 
-/** Starts one request per record, all together, in the order read. */
-function sendAll<R extends UploadRecord>(
+// The host starts the calls of a frame only once the whole frame has come, and the calls of one turn leave in
+// one frame. So the requests start in slices, one a turn, in the order read: the first slice is small, to
+// reach the portal at once, and each one after it twice as large, so that the forms of the later records are
+// built while the first ones are on their way. No request waits for another's reply.
+const FIRST_SLICE = 16;
+const LARGEST_SLICE = 256;
+
+/** Starts one request per record, in the order read, without waiting for any reply. */
+async function sendAll<R extends UploadRecord>(
   screen: UploadScreen,
   kind: RecordKind<R>,
   records: readonly R[],
-): void {
+): Promise<void> {
   const run = new UploadRun(screen, kind, records.length);
-  for (const record of records) void run.send(record);
+  let size = FIRST_SLICE;
+  for (let start = 0; start < records.length; start += size, size = Math.min(size * 2, LARGEST_SLICE)) {
+    if (start > 0) await nextTurn();
+    for (const record of records.slice(start, start + size)) void run.send(record);
+  }
+}
+
+/** A new turn of the event loop, without the 4 ms a nested timer may wait. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 const caseKind: RecordKind<CaseData> = {
@@ -239,10 +262,10 @@ const photoKind: RecordKind<Photo> = {
 
 /** Sends every stored case, of every user. */
 export async function _uploadCase(screen: UploadScreen): Promise<void> {
-  sendAll(screen, caseKind, await new CaseDataDao(DBProvider.db).getCaseDatas());
+  await sendAll(screen, caseKind, await new CaseDataDao(DBProvider.db).getCaseDatas());
 }
 
 /** Sends every stored photo's details, each followed by its picture. */
 export async function _uploadPhotos(screen: UploadScreen): Promise<void> {
-  sendAll(screen, photoKind, await new PhotoDao(DBProvider.db).getphotos());
+  await sendAll(screen, photoKind, await new PhotoDao(DBProvider.db).getphotos());
 }

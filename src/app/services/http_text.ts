@@ -116,10 +116,13 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+// One decoder for every reply: a decode without streaming starts afresh, also after a failed one.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 /** Bytes that must be UTF-8; anything else fails with FormatException. */
 export function decodeUtf8(bytes: Uint8Array): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return utf8.decode(bytes);
   } catch {
     throw new FormatException('The reply is not valid UTF-8');
   }
@@ -140,7 +143,17 @@ export function decodeByCharset(bytes: Uint8Array, charset: string | undefined):
 /** The reply body as text, by the charset of its content-type header (ISO-8859-1 when none is named). */
 export function replyText(response: Pick<HttpResponse, 'headers' | 'body'>): string {
   const contentType = response.headers['content-type'];
-  const charset =
-    contentType === undefined ? undefined : parseMediaType(contentType).parameters.get('charset');
-  return decodeByCharset(response.body, charset);
+  return decodeByCharset(response.body, contentType === undefined ? undefined : charsetOf(contentType));
+}
+
+// A run reads a thousand replies or more with the same content type; its charset is looked up once.
+const charsets = new Map<string, string | undefined>();
+const KEPT_TYPES = 16;
+
+function charsetOf(contentType: string): string | undefined {
+  if (charsets.has(contentType)) return charsets.get(contentType);
+  const charset = parseMediaType(contentType).parameters.get('charset');
+  if (charsets.size >= KEPT_TYPES) charsets.clear();
+  charsets.set(contentType, charset);
+  return charset;
 }

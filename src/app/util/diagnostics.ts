@@ -10,21 +10,26 @@ export const Diagnostics = {
   },
 };
 
-// Each console call costs the browser far more than its text: the short lines written in one turn (an upload
-// writes several per reply) go out together, one line under another, in the order printed. A long line goes
-// out on its own, as joining it would only copy it once more.
-const LONG_LINE = 4096;
+// Each console call costs the browser far more than the copying of its text: the lines written in one turn (an
+// upload writes several per reply, one of them the whole outcome list) go out together, one under another, in
+// the order printed. A call takes lines up to about a million characters, so that a turn of many long lines
+// never makes one text too large to build.
+const CALL_SIZE = 1 << 20;
 const pending: string[] = [];
 
 function flush(): void {
   const lines = pending.splice(0);
   let start = 0;
-  for (let i = 0; i <= lines.length; i++) {
-    if (i < lines.length && lines[i].length <= LONG_LINE) continue;
-    if (i > start) console.log(lines.slice(start, i).join('\n'));
-    if (i < lines.length) console.log(lines[i]);
-    start = i + 1;
+  let size = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (i > start && size + lines[i].length > CALL_SIZE) {
+      console.log(lines.slice(start, i).join('\n'));
+      start = i;
+      size = 0;
+    }
+    size += lines[i].length + 1;
   }
+  if (lines.length > start) console.log(lines.slice(start).join('\n'));
 }
 
 /** A list the way the lines show one: "[a, b]". */
