@@ -421,6 +421,30 @@ describe('a request that never answers', () => {
     expect(await new CaseDataDao().getCaseDatas()).toHaveLength(2);
   });
 
+  it('keeps the connecting indicator away once the portal has answered, while later requests start', async () => {
+    await storeCases(40);
+    const held: ((error: Error) => void)[] = [];
+    const stored = { status: 201, headers: {}, body: new TextEncoder().encode('{"message":"Case saved"}') };
+    const send = platform().http.send.bind(platform().http);
+    let cases = 0;
+    vi.spyOn(platform().http, 'send').mockImplementation((request, onProgress) => {
+      if (new URL(request.url).pathname !== '/cases/newcase') return send(request, onProgress);
+      // The first case is stored at once; the rest wait, so the later slices start after that reply.
+      return cases++ === 0 ? Promise.resolve(stored) : new Promise((_, reject) => held.push(reject));
+    });
+    openCases();
+    await screen.findAllByTestId('upload-row');
+    fireEvent.click(uploadButton());
+    await waitFor(() => expect(held).toHaveLength(39));
+    await waitFor(() => expect(statuses()[0]).toBe('uploaded'));
+    expect(uploadButton().disabled).toBe(true);
+    expect(screen.queryByText('Please wait connecting to server...')).toBeNull();
+    act(() => {
+      for (const reject of held) reject(new TimeoutException('/cases/newcase timed out'));
+    });
+    await waitFor(() => expect(uploadButton().disabled).toBe(false));
+  });
+
   it('fails a photo whose picture is held, once the picture times out', async () => {
     await storePhoto(1, 'jpeg bytes');
     const requests = holdRequests('/upload');

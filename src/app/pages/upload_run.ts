@@ -128,6 +128,9 @@ type RecordKind<R extends UploadRecord> = {
 /** The records read for one run: they share its answered count, and each ends its own wait. */
 class UploadRun<R extends UploadRecord> {
   private answered = 0;
+  // Requests start over several turns; one started after the portal has answered must not bring the
+  // connecting indicator back.
+  private heard = false;
 
   constructor(
     private readonly screen: UploadScreen,
@@ -142,11 +145,12 @@ class UploadRun<R extends UploadRecord> {
     const form = kind.form(record);
     // One record's lines go out together once it has its outcome, whatever other replies come meanwhile.
     const lines: string[] = [];
-    screen.set({ _busy: true, _connect: false });
+    screen.set(this.heard ? { _busy: true } : { _busy: true, _connect: false });
     try {
       const { status, text, reply } = await CaseService.postForm(kind.path, form);
       if (stored(status)) {
         lines.push(kind.storedLine);
+        this.heard = true;
         screen.set({ _connect: true });
       } else {
         lines.push(`scode=${status} message=${text()}`);
@@ -175,6 +179,7 @@ class UploadRun<R extends UploadRecord> {
   private failed(error: unknown, id: number | null, lines: string[]): void {
     const text = errorText(error);
     lines.push(text);
+    this.heard = true;
     this.screen.set({ _connect: true });
     append(this.screen, new ResponseBody(404, text), id);
     const stack = error instanceof Error ? (error.stack ?? '') : '';
