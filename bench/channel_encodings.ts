@@ -1,8 +1,10 @@
 import { pathToFileURL } from 'node:url';
 import { Decoder, Encoder } from '@msgpack/msgpack';
 import { filledCase } from '../src/test/case_data_fixture';
-import { decodeFrame, encodeFrame, replyOutcome, rowsReplyMessage } from '../src/platform/rpc_wire';
+import { rowMaps } from '../src/platform/row_maps';
+import { decodeFrame, FrameWriter, replyMessage, replyOutcome, toWindow } from '../src/platform/rpc_wire';
 import type { AnswerMessage } from '../src/platform/rpc_wire';
+import type { CompactRows } from '../src/platform/sqlite';
 import { formatTimings, summarize } from './stats';
 
 // The encodings the host channel could use, each timed on both ends in one process: the case list's 10,000
@@ -60,8 +62,12 @@ const codecs = (list: Row[]): Codec[] => [
   },
   {
     name: 'the channel: compact in, maps out',
-    encode: () => encodeFrame([rowsReplyMessage(1, { columns: columnsOf(list), rows: compactValues(list) })]),
-    decode: (b) => replyOutcome(decodeFrame(b)[0] as AnswerMessage).value,
+    encode: () => {
+      const writer = new FrameWriter(toWindow);
+      writer.add(replyMessage(1, { columns: columnsOf(list), rows: compactValues(list) }));
+      return writer.take()[0];
+    },
+    decode: (b) => rowMaps(replyOutcome(decodeFrame(b, toWindow)[0] as AnswerMessage).value as CompactRows),
   },
   {
     name: 'JSON text inside msgpack, row maps',

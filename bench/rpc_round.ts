@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createHostPlatform } from '../src/host/platform';
+import { appSqlite } from '../src/platform/app_sqlite';
 import { joinPath } from '../src/platform/fs';
-import type { HostPlatform } from '../src/platform/platform';
 import type { RemoteHost } from '../src/platform/rpc_client';
-import type { Row } from '../src/platform/sqlite';
+import type { Row, SqliteService } from '../src/platform/sqlite';
 import { startHostChild } from './host_child';
 import { formatTimings, measurePair, ratio, timed } from './stats';
 import type { Timings } from './stats';
@@ -18,7 +18,7 @@ const template = join(root, 'assets', 'db', 'zel.db');
 
 export type RoundResult = { rpc: Timings; direct: Timings; ratio: number };
 
-type Sqlite = Pick<RemoteHost['sqlite'], 'open' | 'rawQuery'> | HostPlatform['sqlite'];
+type Sqlite = Pick<SqliteService, 'open' | 'rawQuery'>;
 type Fs = Pick<RemoteHost['fs'], 'databasesDirectory'>;
 
 /** A pipelined round of small calls over the host channel, against the same calls on the host services. */
@@ -35,12 +35,14 @@ export async function rpcRoundBench(rounds = ROUNDS): Promise<RoundResult> {
       assetsDir: join(root, 'assets'),
       packageJsonPath: join(root, 'package.json'),
     });
-    const remoteDb = await openDatabase(remote.fs, remote.sqlite);
-    const localDb = await openDatabase(local.fs, local.sqlite);
+    // Both as the application calls them, rows rebuilt into maps.
+    const [remoteSqlite, localSqlite] = [appSqlite(remote.sqlite), appSqlite(local.sqlite)];
+    const remoteDb = await openDatabase(remote.fs, remoteSqlite);
+    const localDb = await openDatabase(local.fs, localSqlite);
     const [rpc, direct] = await measurePair(
       rounds,
-      () => round(remote.sqlite, remoteDb),
-      () => round(local.sqlite, localDb),
+      () => round(remoteSqlite, remoteDb),
+      () => round(localSqlite, localDb),
     );
     await local.sqlite.close(localDb);
     console.log(line('over RPC (host in a child)', rpc));

@@ -2,20 +2,25 @@ import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { platform } from '../platform/binding';
-import { DatabaseException, SocketException } from '../platform/errors';
+import { appSqlite } from '../platform/app_sqlite';
+import { DatabaseException, InvalidRequestException, SocketException } from '../platform/errors';
 import type { HostPlatform } from '../platform/platform';
 import { connectHost, rpcAddress } from '../platform/rpc_client';
-import { CALL, COMPACT, decodeFrame, encodeFrame, replyOutcome, ROWS } from '../platform/rpc_wire';
+import { CALL, decodeFrame, REPLY, replyOutcome, toWindow } from '../platform/rpc_wire';
 import type { FailureMessage, Message } from '../platform/rpc_wire';
 import type { HostConnection } from '../platform/rpc_client';
+import type { SqliteService } from '../platform/sqlite';
+import { frameOf } from '../test/frames';
 import { runLocalServer } from './local_server';
+import { createDataPaths } from './paths';
+import { createHostPlatform } from './platform';
 import { sessionProtocols } from '../platform/rpc_session';
 import { attachRpcEndpoint } from './rpc_server';
+import { createSqliteService } from './services/sqlite_service';
 
 type Call = { name: string; args: unknown[] };
 type Fake = (...args: unknown[]) => unknown;
@@ -96,6 +101,8 @@ describe('host channel', () => {
       return { status: 200, headers: {}, body: new Uint8Array(0) };
     },
     'passwords.hash': () => new Promise((resolve) => setTimeout(() => resolve('slow'), 5)),
+    'zip.zipFile': () => ({ done: () => true }),
+    'preferences.load': () => ({ count: 10n }),
   });
   let endpoint: Awaited<ReturnType<typeof startEndpoint>>;
   let connection: HostConnection;
@@ -216,11 +223,72 @@ describe('host channel', () => {
     }
   });
 
-  it('closes a connection that sends what is no frame, and goes on serving the others', async () => {
+  const MIB = 1024 * 1024;
+  const repeat = (byte: number, n: number) => new Uint8Array(n).fill(byte);
+  const join = (...parts: (number[] | Uint8Array)[]) => {
+    const frame = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      frame.set(part, at);
+      at += part.length;
+    }
+    return frame;
+  };
+  const aCall = frameOf([[CALL, 1, 'fs.exists', ['/data/x']]]);
+  // What a frame makes, checked before any of it is built: each refused, its connection closed.
+  it.each([
+    ['a frame over 16 MiB', repeat(0x90, 16 * MIB + 1), 1009],
+    ['16 MiB of nested arrays', repeat(0x91, 16 * MIB - 1), 1007],
+    [
+      'an array announcing four billion entries',
+      join([0x94, CALL, 1, 0xa1, 0x61, 0xdd], repeat(0xff, 4)),
+      1007,
+    ],
+    ['a map announcing four billion entries', join([0x94, CALL, 1, 0xa1, 0x61, 0xdf], repeat(0xff, 4)), 1007],
+    ['a text announcing four gigabytes', join([0x94, CALL, 1, 0xdb], repeat(0xff, 4)), 1007],
+    ['binary announcing four gigabytes', join([0x94, CALL, 1, 0xa1, 0x61, 0xc6], repeat(0xff, 4)), 1007],
+    [
+      'millions of empty arrays in a few megabytes',
+      join(...Array.from({ length: 40 }, () => join([0xdc, 0xff, 0xff], repeat(0x90, 0xffff)))),
+      1007,
+    ],
+    ['a call cut short', aCall.subarray(0, aCall.length - 3), 1007],
+    ['bytes that are no msgpack', join(aCall, [0xc1, 0x00]), 1007],
+    ['a message that is no array', frameOf([{ kind: CALL, id: 1 }]), 1007],
+    ['a text frame', 'hello', 1003],
+  ])('refuses %s, and another connection answers', async (_, data, code) => {
     const raw = await rawSocket(endpoint.port);
-    raw.send(new Uint8Array([0x91, 0x01]));
-    const [code] = (await once(raw, 'close')) as [number];
-    expect(code).toBe(1007);
+    const closed = once(raw, 'close') as Promise<[number]>;
+    raw.send(data);
+    expect((await closed)[0]).toBe(code);
+    expect(await connection.host.fs.readFile('/data/x')).toEqual(new Uint8Array([0, 1, 254, 255]));
+  });
+
+  it.each([
+    ['a message of a kind no side sends', frameOf([[9, 1, 'fs.exists', []]])],
+    ['a reply, which only the host sends', frameOf([[REPLY, 1, 'yes']])],
+    ['a call whose arguments are no list', frameOf([[CALL, 1, 'fs.exists', 'x']])],
+  ])('goes on after %s, on that connection and another', async (_, data) => {
+    const raw = await rawSocket(endpoint.port);
+    const replies: Message[] = [];
+    raw.on('message', (frame: Buffer) => replies.push(...decodeFrame(frame, toWindow)));
+    raw.send(data);
+    raw.send(frameOf([[CALL, 2, 'fs.readFile', ['/data/x']]]));
+    await expect.poll(() => replies.some((m) => m[1] === 2)).toBe(true);
+    expect(replies.find((m) => m[1] === 2)).toEqual([REPLY, 2, new Uint8Array([0, 1, 254, 255])]);
+    expect(await connection.host.fs.readFile('/data/x')).toEqual(new Uint8Array([0, 1, 254, 255]));
+    raw.close();
+  });
+
+  it('fails a reply msgpack cannot carry with a clear error, and answers the next call', async () => {
+    for (const refused of [
+      connection.host.zip.zipFile('/a', '/b', 'c'),
+      connection.host.preferences.load(),
+    ]) {
+      const error = await refused.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(InvalidRequestException);
+      expect((error as Error).message).toMatch(/^The reply cannot be sent: /);
+    }
     expect(await connection.host.fs.readFile('/data/x')).toEqual(new Uint8Array([0, 1, 254, 255]));
   });
 
@@ -228,9 +296,9 @@ describe('host channel', () => {
     'answers a call of %s, which no service has, with an error',
     async (method) => {
       const raw = await rawSocket(endpoint.port);
-      raw.send(encodeFrame([[CALL, 1, method, []]]));
+      raw.send(frameOf([[CALL, 1, method, []]]));
       const [data] = (await once(raw, 'message')) as [Buffer];
-      const [reply] = decodeFrame(data) as FailureMessage[];
+      const [reply] = decodeFrame(data, toWindow) as FailureMessage[];
       expect(replyOutcome(reply)).toMatchObject({
         ok: false,
         value: { message: expect.stringMatching(/not found/) },
@@ -243,12 +311,22 @@ describe('host channel', () => {
 describe('host channel over the real services', () => {
   let endpoint: Awaited<ReturnType<typeof startEndpoint>>;
   let connection: HostConnection;
+  /** The sqlite service as the application sees it across the channel. */
+  let sqlite: SqliteService;
   let db: number;
+  const BUDGET = 1024 * 1024;
+  const texts = (n: number) =>
+    `SELECT i, printf('%0200d', i) AS t FROM (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n) SELECT i FROM n) LIMIT ${n}`;
 
   beforeAll(async () => {
-    const { config: _c, camera: _k, location: _l, ...host } = platform();
+    const dataDir = process.env.ZEL_TEST_DATA_DIR!;
+    const host: HostPlatform = {
+      ...createHostPlatform({ dataDir, assetsDir: resolve('assets') }),
+      sqlite: createSqliteService(createDataPaths(dataDir), { resultBudget: BUDGET }),
+    };
     endpoint = await startEndpoint(host);
     connection = await connect(endpoint.port);
+    sqlite = appSqlite(connection.host.sqlite);
     const path = join(await host.fs.databasesDirectory(), 'channel.db');
     new Database(path)
       .exec(
@@ -258,7 +336,7 @@ describe('host channel over the real services', () => {
         INSERT INTO many SELECT i, CASE WHEN i % 3 THEN 'v' || i END FROM n;`,
       )
       .close();
-    db = await connection.host.sqlite.open(path, 1);
+    db = await sqlite.open(path, 1);
   });
   afterAll(async () => {
     connection.close();
@@ -267,7 +345,7 @@ describe('host channel over the real services', () => {
 
   it('round-trips each kind of SQL value', async () => {
     const blob = new Uint8Array([0, 159, 146, 150, 255]);
-    const [row] = await connection.host.sqlite.rawQuery(db, 'SELECT ? AS i, ? AS f, ? AS s, ? AS z, ? AS b', [
+    const [row] = await sqlite.rawQuery(db, 'SELECT ? AS i, ? AS f, ? AS s, ? AS z, ? AS b', [
       42,
       1.5,
       'Sana’a',
@@ -279,46 +357,67 @@ describe('host channel over the real services', () => {
   });
 
   it('carries long and short reads alike, each read once on the host', async () => {
-    const all = await connection.host.sqlite.rawQuery(db, 'SELECT id, v FROM many ORDER BY id');
+    const all = await sqlite.rawQuery(db, 'SELECT id, v FROM many ORDER BY id');
     expect(all).toHaveLength(100);
     expect(all[2]).toEqual({ id: 3, v: null });
     expect(all[99]).toEqual({ id: 100, v: 'v100' });
-    expect(await connection.host.sqlite.query(db, 'many', { orderBy: 'id' })).toEqual(all);
-    expect(await connection.host.sqlite.rawQuery(db, 'SELECT id FROM many WHERE id = ?', [7])).toEqual([
-      { id: 7 },
+    expect(await sqlite.query(db, 'many', { orderBy: 'id' })).toEqual(all);
+    expect(await sqlite.rawQuery(db, 'SELECT id FROM many WHERE id = ?', [7])).toEqual([{ id: 7 }]);
+    const [odd] = await sqlite.rawQuery(db, 'SELECT 1 AS "__proto__", 2 AS b, 3 AS b');
+    expect([Object.entries(odd), Object.getPrototypeOf(odd)]).toEqual([
+      [
+        ['__proto__', 1],
+        ['b', 3],
+      ],
+      Object.prototype,
     ]);
-    const [odd] = await connection.host.sqlite.rawQuery(db, 'SELECT 1 AS "__proto__", 2 AS b');
-    expect([Object.keys(odd), Object.getPrototypeOf(odd)]).toEqual([['__proto__', 'b'], Object.prototype]);
-    await expect(connection.host.sqlite.query(db, 'no such')).rejects.toThrow(/Bad table or column name/);
-    await expect(connection.host.sqlite.rawQuery(db, 'PRAGMA user_version')).rejects.toThrow(
-      /Not accepted as raw SQL/,
-    );
+    // The host gives them as it read them.
+    expect(await connection.host.sqlite.rawQuery(db, 'SELECT id, v FROM many WHERE id < 3')).toEqual({
+      columns: ['id', 'v'],
+      rows: [
+        [1, 'v1'],
+        [2, 'v2'],
+      ],
+    });
+    await expect(sqlite.query(db, 'no such')).rejects.toThrow(/Bad table or column name/);
+    await expect(sqlite.rawQuery(db, 'PRAGMA user_version')).rejects.toThrow(/Not accepted as raw SQL/);
   });
 
   it('sends a long row list at once, before it runs the calls behind it in the frame', async () => {
     const raw = await rawSocket(endpoint.port);
     const frames: Message[][] = [];
-    raw.on('message', (data: Buffer) => frames.push(decodeFrame(data)));
+    raw.on('message', (data: Buffer) => frames.push(decodeFrame(data, toWindow)));
     raw.send(
-      encodeFrame([
-        [CALL, 1, 'sqlite.rawQuery', [db, 'SELECT id FROM many']],
+      frameOf([
+        [CALL, 1, 'sqlite.rawQuery', [db, texts(2000)]],
         [CALL, 2, 'sqlite.rawQuery', [db, 'SELECT 1 AS one']],
         [CALL, 3, 'sqlite.rawQuery', [db, 'SELECT 2 AS two']],
       ]),
     );
     await expect.poll(() => frames.length).toBe(2);
     expect(frames.map((frame) => frame.map((m) => [m[0], m[1]]))).toEqual([
-      [[ROWS, 1]],
+      [[REPLY, 1]],
       [
-        [COMPACT, 2],
-        [COMPACT, 3],
+        [REPLY, 2],
+        [REPLY, 3],
       ],
     ]);
     raw.close();
   });
 
+  it('fails a read over the result budget with its own error, and answers the next read', async () => {
+    const [over, next] = await Promise.allSettled([
+      sqlite.rawQuery(db, texts(5000)),
+      sqlite.rawQuery(db, 'SELECT count(*) AS n FROM many'),
+    ]);
+    expect(over).toMatchObject({ status: 'rejected', reason: expect.any(InvalidRequestException) });
+    expect((over as PromiseRejectedResult).reason.message).toMatch(/^The result is too large: /);
+    expect(next).toEqual({ status: 'fulfilled', value: [{ n: 100 }] });
+    expect(await sqlite.rawQuery(db, texts(3))).toHaveLength(3);
+  });
+
   it('keeps an SQLite error a DatabaseException with its message', async () => {
-    const error = await connection.host.sqlite.rawQuery(db, 'SELECT * FROM missing').catch((e: unknown) => e);
+    const error = await sqlite.rawQuery(db, 'SELECT * FROM missing').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DatabaseException);
     expect((error as Error).message).toMatch(/no such table: missing/);
   });
@@ -326,8 +425,8 @@ describe('host channel over the real services', () => {
   it('runs a write issued without waiting before the read issued after it', async () => {
     const counts: Promise<unknown>[] = [];
     for (let i = 1; i <= 50; i++) {
-      void connection.host.sqlite.insert(db, 't', { v: i });
-      counts.push(connection.host.sqlite.rawQuery(db, 'SELECT count(*) AS n FROM t'));
+      void sqlite.insert(db, 't', { v: i });
+      counts.push(sqlite.rawQuery(db, 'SELECT count(*) AS n FROM t'));
     }
     const seen = (await Promise.all(counts)).map((rows) => (rows as { n: number }[])[0].n);
     expect(seen).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
@@ -337,7 +436,6 @@ describe('host channel over the real services', () => {
     const assets = await runLocalServer({ port: 0 });
     try {
       const done: string[] = [];
-      const sqlite = connection.host.sqlite;
       const insert = sqlite
         .insert(db, 't', { id: 1000, v: 'secret' }, { hashColumns: ['v'] })
         .then(() => done.push('insert'));
@@ -384,7 +482,7 @@ describe('host channel admission', () => {
     return new Promise((resolve) => {
       socket.on('open', () => {
         // A call sent at once would run before the test looks at the calls, if the socket were accepted.
-        socket.send(encodeFrame([[CALL, 1, 'preferences.load', []]]));
+        socket.send(frameOf([[CALL, 1, 'preferences.load', []]]));
         socket.close();
         resolve({ status: 101, protocol: socket.protocol });
       });

@@ -10,20 +10,18 @@ import {
   callbackArgs,
   configMethod,
   decodeFrame,
-  encodeFrame,
   EVENT,
   failureMessage,
+  FrameWriter,
   hostMethodNames,
   replyMessage,
-  ROWS,
-  rowsReplyMessage,
   rpcPath,
+  toHost,
+  toWindow,
   turnBatcher,
 } from '../platform/rpc_wire';
-import type { CompactRows, HostMethodName, Message } from '../platform/rpc_wire';
+import type { HostMethodName, Message } from '../platform/rpc_wire';
 import { channelProtocol, sessionOfProtocols } from '../platform/rpc_session';
-import { compactReadsOf } from './services/sqlite_service';
-import type { CompactReads } from './services/sqlite_service';
 
 export type RpcEndpointOptions = {
   platform: HostPlatform;
@@ -35,11 +33,20 @@ export type RpcEndpointOptions = {
 export type RpcEndpoint = { close(): Promise<void> };
 
 type Handler = (...args: unknown[]) => unknown;
-type Answer = (id: number, value: unknown) => Message;
+
+// A frame goes as soon as it holds this much: the window starts on a long reply (a read of many rows) while the
+// calls behind it in the same frame run, rather than after them (a screen that reads its list twice waits for
+// the first).
+const SEND_AT_BYTES = 256 * 1024;
 
 /** Serves the host services over WebSocket upgrades of `server` at /rpc. */
 export function attachRpcEndpoint(server: Server, options: RpcEndpointOptions): RpcEndpoint {
-  const wss = new WebSocketServer({ noServer: true, handleProtocols: () => channelProtocol });
+  // A frame over the limit closes its connection (1009) before any of it is read; the others go on.
+  const wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: () => channelProtocol,
+    maxPayload: toHost.maxFrame,
+  });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const refusal = upgradeRefusal(req, options.token);
     if (refusal) {
@@ -93,19 +100,24 @@ export function sameSecret(given: string, expected: string): boolean {
 }
 
 function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
-  let outgoing: Message[] = [];
+  const outgoing = new FrameWriter(toWindow);
   const flush = () => {
-    const frame = outgoing;
-    if (frame.length === 0) return;
-    outgoing = [];
-    if (ws.readyState === ws.OPEN) ws.send(encodeFrame(frame));
+    for (const frame of outgoing.take()) {
+      if (ws.readyState !== ws.OPEN) return;
+      try {
+        ws.send(frame);
+      } catch (error) {
+        console.error(`RPC channel error: ${(error as Error).message}`);
+      }
+    }
   };
   const send = turnBatcher(flush);
-  // A long row list goes at once, with what was posted before it: the window should not wait for it while
-  // the calls behind it in the same frame run (a screen that reads its list twice waits for the first).
   const post = (message: Message) => {
-    outgoing.push(message);
-    if (message[0] === ROWS) flush();
+    const refused = outgoing.add(message);
+    // A reply that cannot travel fails its own call; a callback's call that cannot is dropped.
+    if (refused && message[0] !== EVENT) outgoing.add(failureMessage(message[1], refused));
+    else if (refused) console.error(`RPC channel error: ${refused.message}`);
+    if (outgoing.bytes >= SEND_AT_BYTES) flush();
     else send();
   };
   const callback =
@@ -113,27 +125,15 @@ function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
     (...args: unknown[]) =>
       post([EVENT, id, args]);
   const functions: Record<string, Handler> = Object.create(null);
-  const answers: Record<string, Answer> = Object.create(null);
   for (const name of hostMethodNames()) functions[name] = hostHandler(options.platform, name, callback);
   functions[configMethod] = () => options.config();
-  // Reads the sqlite service can give in the compact shape are taken so, and their rows cross as they are read.
-  const compact = compactReadsOf(options.platform.sqlite);
-  if (compact) {
-    functions['sqlite.rawQuery'] = withoutNulls((...args) =>
-      compact.rawQueryCompact(...(args as Parameters<CompactReads['rawQueryCompact']>)),
-    );
-    functions['sqlite.query'] = withoutNulls((...args) =>
-      compact.queryCompact(...(args as Parameters<CompactReads['queryCompact']>)),
-    );
-    answers['sqlite.rawQuery'] = answers['sqlite.query'] = (id, value) =>
-      rowsReplyMessage(id, value as CompactRows);
-  }
 
+  ws.on('error', (error) => console.error(`RPC channel error: ${error.message}`));
   ws.on('message', (data, isBinary) => {
     if (!isBinary) return ws.close(1003, 'binary frames only');
     let messages: Message[];
     try {
-      messages = decodeFrame(data);
+      messages = decodeFrame(data, toHost);
     } catch (error) {
       console.error(`RPC channel error: ${(error as Error).message}`);
       return ws.close(1007, 'not a frame of the host channel');
@@ -147,7 +147,6 @@ function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
         post(failureMessage(id, new Error(`Function "${String(method)}" not found`)));
         continue;
       }
-      const answer = answers[method] ?? replyMessage;
       let result: unknown;
       try {
         result = handler(...args);
@@ -157,11 +156,11 @@ function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
       }
       if (isThenable(result)) {
         result.then(
-          (value) => post(answer(id, value)),
+          (value) => post(replyMessage(id, value)),
           (error) => post(failureMessage(id, error)),
         );
       } else {
-        post(answer(id, result));
+        post(replyMessage(id, result));
       }
     }
   });

@@ -9,7 +9,7 @@ import type { PackageInfoService } from './package_info';
 import type { PasswordsService } from './passwords';
 import type { PreferencesService } from './preferences';
 import type { ResolverService } from './resolver';
-import type { SqliteService } from './sqlite';
+import type { HostSqliteService, SqliteService } from './sqlite';
 import type { ZipService } from './zip';
 
 /** Everything the application may ask of the device. */
@@ -31,4 +31,4 @@ export type Platform = {
 
 /** The services the host carries out; camera and position are read in the browser itself. */
 export type HostServiceName = Exclude<keyof Platform, 'config' | 'camera' | 'location'>;
-export type HostPlatform = Pick<Platform, HostServiceName>;
+export type HostPlatform = Omit<Pick<Platform, HostServiceName>, 'sqlite'> & { sqlite: HostSqliteService };

@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { attachRpcEndpoint } from '../host/rpc_server';
 import { DatabaseException, PlatformError } from './errors';
@@ -9,7 +9,8 @@ import type { HostPlatform } from './platform';
 import { connectHost, rpcAddress } from './rpc_client';
 import { sessionProtocols } from './rpc_session';
 import type { WebSocketLike } from './rpc_client';
-import { CALL, decodeFrame, encodeFrame, EVENT, failureMessage, replyMessage } from './rpc_wire';
+import { frameOf } from '../test/frames';
+import { CALL, decodeFrame, EVENT, failureMessage, replyMessage, toHost } from './rpc_wire';
 import type { CallMessage, Message } from './rpc_wire';
 
 const token = 'client-test-token';
@@ -65,22 +66,35 @@ describe('connectHost', () => {
 });
 
 /** An open socket that keeps what the client sends and lets the test play the host. */
-function playedHost(): WebSocketLike & { sent: CallMessage[][]; answer(messages: Message[]): void } {
+function playedHost(): WebSocketLike & {
+  sent: CallMessage[][];
+  answer(messages: Message[]): void;
+  answerBytes(data: Uint8Array): void;
+} {
   const listeners: ((event: { data: unknown }) => void)[] = [];
+  const closeListeners: (() => void)[] = [];
   const sent: CallMessage[][] = [];
+  let readyState = 1;
+  const answerBytes = (bytes: Uint8Array) => {
+    for (const listener of listeners) listener({ data: bytes.slice().buffer });
+  };
   return {
     binaryType: 'arraybuffer',
-    readyState: 1,
+    get readyState() {
+      return readyState;
+    },
     sent,
-    send: (data) => void sent.push(decodeFrame(data) as CallMessage[]),
-    close: () => {},
+    send: (data) => void sent.push(decodeFrame(data, toHost) as CallMessage[]),
+    close: () => {
+      readyState = 3;
+      for (const listener of closeListeners) listener();
+    },
     addEventListener: (type: string, listener: (event: { data: unknown }) => void) => {
       if (type === 'message') listeners.push(listener);
+      if (type === 'close') closeListeners.push(() => listener({ data: undefined }));
     },
-    answer: (messages) => {
-      const data = encodeFrame(messages).slice().buffer;
-      for (const listener of listeners) listener({ data });
-    },
+    answer: (messages) => answerBytes(frameOf(messages)),
+    answerBytes,
   };
 }
 
@@ -141,5 +155,39 @@ describe('the window side of the channel', () => {
     const [[[, a]], [[, b]]] = host.sent;
     host.answer([replyMessage(999, 'stray'), replyMessage(b, false), replyMessage(a, true)]);
     expect(await Promise.all([first, second])).toEqual([true, false]);
+  });
+
+  it('fails a call that cannot travel at once, and sends the others of its turn', async () => {
+    const host = playedHost();
+    const { host: remote } = await connectHost(host);
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const refused = remote.preferences.set('k', cyclic as never);
+    const large = remote.fs.writeFile('/data/x', new Uint8Array(17 * 1024 * 1024));
+    const exists = remote.fs.exists('/a');
+    await expect(refused).rejects.toThrow(/^The call cannot be sent: /);
+    await expect(large).rejects.toThrow(/^The call is too large to send: /);
+    await nextTurn();
+    expect(host.sent.flat().map(([, , method]) => method)).toEqual(['fs.exists']);
+    host.answer([replyMessage(host.sent[0][0][1], true)]);
+    expect(await exists).toBe(true);
+  });
+
+  it('closes the channel on a frame from the host that is no frame, failing the calls that wait', async () => {
+    const host = playedHost();
+    const connection = await connectHost(host);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const waiting = connection.host.fs.exists('/a');
+      await nextTurn();
+      host.answerBytes(new Uint8Array(64).fill(0x91));
+      await expect(waiting).rejects.toThrow(/closed/);
+      await connection.closed;
+      expect(errors).toHaveBeenCalledWith(
+        expect.objectContaining({ message: expect.stringMatching(/nested/) }),
+      );
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

@@ -6,14 +6,16 @@ import {
   callbackArgs,
   configMethod,
   decodeFrame,
-  encodeFrame,
   EVENT,
+  FrameWriter,
   hostMethods,
   replyOutcome,
   rpcPath,
+  toHost,
+  toWindow,
   turnBatcher,
 } from './rpc_wire';
-import type { CallMessage, HostMethodName, Message } from './rpc_wire';
+import type { HostMethodName, Message } from './rpc_wire';
 
 /** What the client needs of a WebSocket: the browser's own, or `ws` in Node. */
 export type WebSocketLike = {
@@ -67,19 +69,26 @@ export async function connectHost(socket: WebSocketLike): Promise<HostConnection
   let open = true;
   const gone = () => new PlatformError('The connection to the application host is closed');
 
-  let outgoing: CallMessage[] = [];
+  const outgoing = new FrameWriter(toHost);
   const send = turnBatcher(() => {
-    const frame = outgoing;
-    outgoing = [];
-    if (open) socket.send(encodeFrame(frame));
+    for (const frame of outgoing.take()) {
+      if (!open) return;
+      try {
+        socket.send(frame);
+      } catch (error) {
+        console.error(error);
+      }
+    }
   });
 
   socket.addEventListener('message', (event) => {
     let messages: Message[];
     try {
-      messages = decodeFrame(event.data);
+      messages = decodeFrame(event.data, toWindow);
     } catch (error) {
+      // The replies of the frame are lost, so their calls would wait for ever: the channel is broken.
       console.error(error);
+      socket.close();
       return;
     }
     for (const message of messages) {
@@ -115,7 +124,12 @@ export async function connectHost(socket: WebSocketLike): Promise<HostConnection
       args = [...given];
       args[at as number] = id;
     }
-    outgoing.push([CALL, id, name, args]);
+    const refused = outgoing.add([CALL, id, name, args]);
+    if (refused) {
+      pending.delete(id);
+      callbacks.delete(id);
+      return Promise.reject(refused);
+    }
     send();
     return typeof fn === 'function' ? reply.finally(() => callbacks.delete(id)) : reply;
   };

@@ -1,7 +1,9 @@
 import { Decoder, Encoder } from '@msgpack/msgpack';
 import type { AppConfig } from './config';
-import { errorFromWire, errorToWire } from './errors';
+import { errorFromWire, errorToWire, InvalidRequestException } from './errors';
 import type { WireError } from './errors';
+import { checkFrameBounds } from './frame_bounds';
+import type { FrameLimits } from './frame_bounds';
 import type { HostPlatform, HostServiceName } from './platform';
 
 // What both ends of the host channel agree on: the method names, how a frame is encoded, and how errors and
@@ -53,124 +55,196 @@ export function hostMethodNames(): HostMethodName[] {
 
 export const rpcPath = '/rpc';
 
-// A frame is one WebSocket binary message holding every message one side issued in one turn of its event loop:
-// a 4-byte length, a msgpack array of the messages, then the text of every row list they carry. Calls are few
-// and small, and msgpack carries their bytes (file contents, blobs) as binary. A long list of rows goes as JSON
-// with its column names once, apart from the msgpack part: the engine's own JSON parser beats any msgpack
-// decoder written in JavaScript by half, and half the bytes of row maps cross the socket (bench:encodings).
-// The host's reads hand over their rows in that compact shape already, so the only row maps ever built are
-// the window's.
+// The frame. One WebSocket binary message holds every message one side issued in one turn of its event loop
+// (or as many of them as the far side's bounds let in), each message one msgpack array, back to back, with no
+// length or anything else between or around them: each msgpack value says where it ends.
+//
+//   | bytes         | holds                                             |
+//   |---------------|---------------------------------------------------|
+//   | msgpack array | the first message                                 |
+//   | msgpack array | the next message, and so on to the frame's end    |
+//
+// The messages:
+//
+//   | kind      | array                           | from   | means                                      |
+//   |-----------|---------------------------------|--------|--------------------------------------------|
+//   | 0 CALL    | [0, id, method, args]           | window | call `method` ("service.method") on args   |
+//   | 1 REPLY   | [1, id] or [1, id, value]       | host   | call `id` answered (no value: undefined)   |
+//   | 2 FAILURE | [2, id, {name, message, code?}] | host   | call `id` failed with that error           |
+//   | 3 EVENT   | [3, callback, args]             | host   | the callback of call `callback` was called |
+//
+// Values are msgpack's own; bytes (file contents, blobs) go as binary. A read's rows cross as a plain value in
+// the shape the host's sqlite contract gives them, the column names once and then each row's values
+// (`CompactRows`): the window rebuilds row maps from them in one place (app_sqlite), and the case list builds
+// its rows straight from them. That shape is under half the bytes of row maps and quicker to decode. JSON text
+// beside the msgpack would decode the case list's rows some three times quicker still, but the case list opens
+// well within its goal without a second encoding (`npm run bench:channel_encodings`,
+// `npm run bench:case_list_open`).
+//
+// Bounds. The host takes frames of at most 16 MiB (a larger one closes its connection, 1009, before it is
+// read) and checks each frame against `toHost` before it decodes it: depth, lengths and the count of values,
+// so that a small frame cannot make a huge or deep value either (frame_bounds). The window's bounds are as wide
+// as the largest result the host may give. Each side encodes each message on its own as it is issued and
+// checks it against the far side's bounds: a message that cannot travel fails its own call, and a turn's
+// frames are cut where they would pass the far side's size or count of values.
 
 export const CALL = 0;
 export const REPLY = 1;
 export const FAILURE = 2;
-export const ROWS = 3;
-export const EVENT = 4;
-export const COMPACT = 5;
-
-type Rows = Record<string, unknown>[];
-
-/** A read's result as SQLite gives it: the column names once, then each row's values in that order. */
-export type CompactRows = { columns: string[]; rows: unknown[][] };
+export const EVENT = 3;
 
 export type CallMessage = [kind: typeof CALL, id: number, method: string, args: unknown[]];
 /** A reply without a value stands for undefined, which msgpack would turn into null. */
 export type ReplyMessage = [kind: typeof REPLY, id: number, value?: unknown];
 export type FailureMessage = [kind: typeof FAILURE, id: number, error: WireError];
-/** Rows in the compact shape as the host gives them; on arrival, the bytes of their JSON, read when taken. */
-export type RowsMessage = [kind: typeof ROWS, id: number, rows: CompactRows | Uint8Array];
-/** Rows in the compact shape inside the msgpack part: lists JSON would not keep, and short ones. */
-export type CompactMessage = [kind: typeof COMPACT, id: number, rows: CompactRows];
 /** A callback's call, from the host to the window. */
 export type EventMessage = [kind: typeof EVENT, callback: number, args: unknown[]];
-export type Message =
-  CallMessage | ReplyMessage | FailureMessage | RowsMessage | CompactMessage | EventMessage;
+export type Message = CallMessage | ReplyMessage | FailureMessage | EventMessage;
 /** What answers a call. */
-export type AnswerMessage = ReplyMessage | FailureMessage | RowsMessage | CompactMessage;
+export type AnswerMessage = ReplyMessage | FailureMessage;
 
-/** Below this many rows msgpack is as quick. */
-export const ROWS_AS_JSON_FROM = 32;
+const MIB = 1024 * 1024;
+const MAX_DEPTH = 32;
 
-const encoder = new Encoder({ ignoreUndefined: true });
+/** A frame's bounds, and its size in bytes. */
+export type ChannelLimits = FrameLimits & { maxFrame: number };
+
+/**
+ * What the host takes from the window. Far above anything the window sends: a picture is at most 4 MiB, and a
+ * turn of ten thousand calls makes some hundred thousand values.
+ */
+export const toHost: ChannelLimits = {
+  maxFrame: 16 * MIB,
+  maxDepth: MAX_DEPTH,
+  maxValues: 2_000_000,
+  maxLength: 1_000_000,
+  maxBytes: 16 * MIB,
+};
+
+/**
+ * What the window takes from the host: a read may give up to 256 MiB of values (the host's result budget), so
+ * the size is the bound, and every value takes a byte at least.
+ */
+export const toWindow: ChannelLimits = {
+  maxFrame: 512 * MIB,
+  maxDepth: MAX_DEPTH,
+  maxValues: 512 * MIB,
+  maxLength: 512 * MIB,
+  maxBytes: 512 * MIB,
+};
+
+// The encoder nests no deeper than either side takes.
+const newEncoder = () => new Encoder({ ignoreUndefined: true, maxDepth: MAX_DEPTH });
+let encoder = newEncoder();
+// A message past this goes in a frame of its own, and its encoder and frame buffer are let go: each would
+// keep a buffer of twice its size for good.
+const KEPT_BUFFER_BYTES = MIB;
+
+/**
+ * The frames of one side, made as its messages are issued: each message is encoded at once and checked
+ * against the far side's bounds, and a frame is cut where the next message would pass them.
+ */
+export class FrameWriter {
+  private readonly frames: Uint8Array<ArrayBuffer>[] = [];
+  private buffer = new Uint8Array(64 * 1024);
+  private length = 0;
+  private values = 0;
+  private waiting = 0;
+  // Where the far side's bounds all follow from the frame's size (and the encoder's depth), nothing is counted.
+  private readonly counts: boolean;
+
+  constructor(private readonly far: ChannelLimits) {
+    this.counts = [far.maxValues, far.maxLength, far.maxBytes].some((limit) => limit < far.maxFrame);
+  }
+
+  /** Bytes made and not yet taken. */
+  get bytes(): number {
+    return this.waiting + this.length;
+  }
+
+  /** Adds the message to the frame being made, or gives why it cannot travel (and adds nothing). */
+  add(message: Message): InvalidRequestException | null {
+    const what = message[0] === CALL ? 'call' : message[0] === EVENT ? 'callback' : 'reply';
+    let encoded: Uint8Array;
+    let values = 0;
+    try {
+      encoded = encoder.encodeSharedRef(message);
+      if (encoded.byteLength > this.far.maxFrame) {
+        encoder = newEncoder();
+        return new InvalidRequestException(
+          `The ${what} is too large to send: ${mib(encoded.byteLength)} of at most ${mib(this.far.maxFrame)}`,
+        );
+      }
+      if (this.counts) values = checkFrameBounds(encoded, this.far);
+    } catch (error) {
+      encoder = newEncoder();
+      const why = error instanceof Error ? error.message : String(error);
+      return new InvalidRequestException(`The ${what} cannot be sent: ${why}`);
+    }
+    const size = encoded.byteLength;
+    if (this.length + size > this.far.maxFrame || this.values + values > this.far.maxValues) this.cut();
+    if (size > KEPT_BUFFER_BYTES) {
+      this.cut();
+      this.push(encoded.slice());
+      encoder = newEncoder();
+      return null;
+    }
+    if (this.length + size > this.buffer.byteLength) {
+      const larger = new Uint8Array(Math.max(2 * this.buffer.byteLength, this.length + size));
+      larger.set(this.buffer.subarray(0, this.length));
+      this.buffer = larger;
+    }
+    this.buffer.set(encoded, this.length);
+    this.length += size;
+    this.values += values;
+    return null;
+  }
+
+  /** The frames made since the last take, the one being made included. */
+  take(): Uint8Array<ArrayBuffer>[] {
+    this.cut();
+    this.waiting = 0;
+    return this.frames.splice(0);
+  }
+
+  private cut(): void {
+    if (this.length > 0) this.push(this.buffer.slice(0, this.length));
+    if (this.buffer.byteLength > KEPT_BUFFER_BYTES) this.buffer = new Uint8Array(64 * 1024);
+    this.length = 0;
+    this.values = 0;
+  }
+
+  private push(frame: Uint8Array<ArrayBuffer>): void {
+    this.frames.push(frame);
+    this.waiting += frame.byteLength;
+  }
+}
+
+const mib = (bytes: number) => `${(bytes / MIB).toFixed(1)} MiB`;
+
 const decoder = new Decoder();
-const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder();
 
-export function encodeFrame(messages: Message[]): Uint8Array<ArrayBuffer> {
-  const texts: Uint8Array[] = [];
-  const wire = messages.map((message) => {
-    if (message[0] !== ROWS || message[2] instanceof Uint8Array) return message;
-    const text = utf8Encoder.encode(JSON.stringify(message[2]));
-    texts.push(text);
-    return [ROWS, message[1], text.byteLength];
-  });
-  let head: Uint8Array;
-  try {
-    head = encoder.encode(wire);
-  } catch {
-    // One value msgpack cannot carry fails its own call, not the others of the frame.
-    head = encoder.encode(wire.map(encodable));
-  }
-  const frame = new Uint8Array(4 + head.byteLength + texts.reduce((n, t) => n + t.byteLength, 0));
-  new DataView(frame.buffer).setUint32(0, head.byteLength);
-  frame.set(head, 4);
-  let at = 4 + head.byteLength;
-  for (const text of texts) {
-    frame.set(text, at);
-    at += text.byteLength;
-  }
-  return frame;
-}
-
-function encodable(message: unknown[]): unknown[] {
-  try {
-    encoder.encode(message);
-    return message;
-  } catch (error) {
-    if (message[0] === EVENT) return [EVENT, message[1], []];
-    return [FAILURE, message[1], errorToWire(error)];
-  }
-}
-
-/** The messages of a frame; anything else is refused with an error. */
-export function decodeFrame(data: unknown): Message[] {
+/** The messages of a frame, checked against `limits` before any is built; anything else is refused. */
+export function decodeFrame(data: unknown, limits: ChannelLimits): Message[] {
   const bytes = toBytes(data);
-  const refuse = () => new TypeError('Not a frame of the host channel');
-  if (bytes.byteLength < 4) throw refuse();
-  const headLength = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0);
-  if (4 + headLength > bytes.byteLength) throw refuse();
-  const messages = decoder.decode(bytes.subarray(4, 4 + headLength));
-  if (!Array.isArray(messages) || !messages.every(isMessage)) throw refuse();
-  let at = 4 + headLength;
-  for (const message of messages as unknown[][]) {
-    if (message[0] !== ROWS) continue;
-    const length = message[2];
-    if (typeof length !== 'number' || at + length > bytes.byteLength) throw refuse();
-    message[2] = bytes.subarray(at, at + length);
-    at += length;
+  if (bytes.byteLength > limits.maxFrame) throw new TypeError('Not a frame of the host channel: too large');
+  checkFrameBounds(bytes, limits);
+  const messages: Message[] = [];
+  for (const message of decoder.decodeMulti(bytes)) {
+    if (!isMessage(message)) throw new TypeError('Not a message of the host channel');
+    messages.push(message);
   }
-  if (at !== bytes.byteLength) throw refuse();
-  return messages as Message[];
+  if (messages.length === 0) throw new TypeError('Not a frame of the host channel: no message');
+  return messages;
 }
 
-function isMessage(m: unknown): boolean {
+function isMessage(m: unknown): m is Message {
   return Array.isArray(m) && typeof m[0] === 'number' && typeof m[1] === 'number';
 }
 
-/** The message answering call `id` with `value`: rows as JSON when that is quicker and loses nothing. */
-export function replyMessage(id: number, value: unknown): ReplyMessage | RowsMessage {
-  if (value === undefined) return [REPLY, id];
-  if (isJsonRows(value)) return [ROWS, id, columnsOnce(value)];
-  return [REPLY, id, value];
-}
-
-/**
- * The message answering call `id` with rows read in the compact shape; the window receives them as maps.
- * They never cross as maps: msgpack refuses a key named __proto__, which SQL may well give a column.
- */
-export function rowsReplyMessage(id: number, result: CompactRows): RowsMessage | CompactMessage {
-  if (result.rows.length >= ROWS_AS_JSON_FROM && jsonKeepsValues(result.rows)) return [ROWS, id, result];
-  return [COMPACT, id, result];
+/** The message answering call `id` with `value`. */
+export function replyMessage(id: number, value: unknown): ReplyMessage {
+  return value === undefined ? [REPLY, id] : [REPLY, id, value];
 }
 
 export function failureMessage(id: number, error: unknown): FailureMessage {
@@ -178,153 +252,23 @@ export function failureMessage(id: number, error: unknown): FailureMessage {
 }
 
 /** The value a reply carries, or the error a failure carries. */
-export function replyOutcome(message: AnswerMessage): {
-  ok: boolean;
-  value: unknown;
-} {
-  switch (message[0]) {
-    case REPLY:
-      return { ok: true, value: message.length > 2 ? message[2] : undefined };
-    case COMPACT:
-      try {
-        return { ok: true, value: rowMaps(compactOf(message[2])) };
-      } catch (error) {
-        return { ok: false, value: error };
-      }
-    case ROWS: {
-      const rows = message[2];
-      if (!(rows instanceof Uint8Array)) return { ok: true, value: rowMaps(rows) };
-      try {
-        return { ok: true, value: rowMaps(compactOf(JSON.parse(utf8Decoder.decode(rows)))) };
-      } catch (error) {
-        // Fails its own call only; the other replies of the frame are still delivered.
-        return { ok: false, value: error };
-      }
-    }
-    default:
-      return { ok: false, value: errorFromWire(message[2]) };
-  }
+export function replyOutcome(message: AnswerMessage): { ok: boolean; value: unknown } {
+  if (message[0] === REPLY) return { ok: true, value: message.length > 2 ? message[2] : undefined };
+  return { ok: false, value: errorFromWire(message[2]) };
 }
 
-function compactOf(value: unknown): CompactRows {
-  const { columns, rows } = (value ?? {}) as Partial<CompactRows>;
-  const ok =
-    Array.isArray(columns) &&
-    columns.every((c) => typeof c === 'string') &&
-    Array.isArray(rows) &&
-    rows.every((row) => Array.isArray(row) && row.length === columns.length);
-  if (!ok) throw new TypeError('Rows of the host channel not in their shape');
-  return { columns, rows };
-}
-
-function columnsOnce(rows: Rows): CompactRows {
-  const columns = Object.keys(rows[0]);
-  const values = rows.map((row) => {
-    const value = new Array<unknown>(columns.length);
-    for (let i = 0; i < columns.length; i++) value[i] = row[columns[i]];
-    return value;
-  });
-  return { columns, rows: values };
-}
-
-/**
- * The rows as column maps; of two columns of one name, the later value wins, as in better-sqlite3. A column
- * named `__proto__` is a field like any other, not the map's prototype.
- */
-export function rowMaps<V>({ columns, rows }: { columns: string[]; rows: V[][] }): Record<string, V>[] {
-  const maps = new Array<Record<string, V>>(rows.length);
-  if (columns.includes('__proto__')) {
-    for (let r = 0; r < rows.length; r++) maps[r] = fieldsDefined(columns, rows[r]);
-    return maps;
-  }
-  const build = rows.length >= ROWS_AS_JSON_FROM ? literalBuilder(columns) : null;
-  if (build) {
-    for (let r = 0; r < rows.length; r++) maps[r] = build(rows[r]) as Record<string, V>;
-    return maps;
-  }
-  const width = columns.length;
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r];
-    const map: Record<string, V> = {};
-    for (let i = 0; i < width; i++) map[columns[i]] = values[i];
-    maps[r] = map;
-  }
-  return maps;
-}
-
-type Builder = (values: unknown[]) => Record<string, unknown>;
-
-// A long list is built by one object literal of its columns, made once per set of columns: a tenth of the
-// time of keyed stores, which make V8 look up each new field of each row (bench:encodings). Where the page
-// may not compile code, the loop above does it.
-const builders = new Map<string, Builder | null>();
-const MOST_BUILDERS = 64;
-
-function literalBuilder(columns: string[]): Builder | null {
-  const key = JSON.stringify(columns);
-  let build = builders.get(key);
-  if (build !== undefined) return build;
-  const fields = columns.map((column, i) => `${JSON.stringify(column)}: v[${i}]`);
-  try {
-    build = new Function('v', `return { ${fields.join(', ')} };`) as Builder;
-  } catch {
-    build = null;
-  }
-  if (builders.size >= MOST_BUILDERS) builders.delete(builders.keys().next().value as string);
-  builders.set(key, build);
-  return build;
-}
-
-function fieldsDefined<V>(columns: string[], values: V[]): Record<string, V> {
-  const map: Record<string, V> = {};
-  for (let i = 0; i < columns.length; i++) {
-    Object.defineProperty(map, columns[i], {
-      value: values[i],
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return map;
-}
-
-const jsonKeeps = (v: unknown) => typeof v === 'string' || v === null || Number.isFinite(v);
-
-// JSON keeps text, null and finite numbers as they are; bytes and infinite numbers go as msgpack.
-function jsonKeepsValues(rows: unknown[][]): boolean {
-  for (const row of rows) {
-    for (let i = 0; i < row.length; i++) if (!jsonKeeps(row[i])) return false;
-  }
-  return true;
-}
-
-// Only lists of flat rows with the same columns in the same order, whose every value JSON keeps as it is.
-function isJsonRows(value: unknown): value is Rows {
-  if (!Array.isArray(value) || value.length < ROWS_AS_JSON_FROM) return false;
-  const first: unknown = value[0];
-  if (typeof first !== 'object' || first === null || Array.isArray(first)) return false;
-  const columns = Object.keys(first);
-  for (const row of value) {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) return false;
-    let at = 0;
-    for (const key in row) {
-      if (key !== columns[at++]) return false;
-      if (!jsonKeeps((row as Record<string, unknown>)[key])) return false;
-    }
-    if (at !== columns.length) return false;
-  }
-  return true;
-}
-
+// A Node Buffer is handed on as a plain view of its bytes, so that the bytes a frame carries are plain too.
 function toBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (Array.isArray(data)) return concat(data as Uint8Array[]);
-  throw new TypeError('The host channel carries binary frames only');
+  const bytes = Array.isArray(data) ? concat(data as Uint8Array[]) : data;
+  if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
+  if (!(bytes instanceof Uint8Array)) throw new TypeError('The host channel carries binary frames only');
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+function concat(parts: Uint8Array[], total?: number): Uint8Array<ArrayBuffer> {
+  if (parts.length === 1 && parts[0].buffer instanceof ArrayBuffer)
+    return parts[0] as Uint8Array<ArrayBuffer>;
+  const out = new Uint8Array(total ?? parts.reduce((n, p) => n + p.byteLength, 0));
   let at = 0;
   for (const p of parts) {
     out.set(p, at);

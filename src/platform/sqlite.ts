@@ -1,6 +1,9 @@
 export type SqlValue = number | string | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
+/** A read's rows as SQLite gives them: the column names once, then each row's values in that order. */
+export type CompactRows = { columns: string[]; rows: SqlValue[][] };
+
 /**
  * A database opened by path; handles are small integers owned by the platform. A path keeps one handle for
  * as long as the platform runs, shared by every window that opens it and valid across closes.
@@ -33,6 +36,8 @@ export interface SqliteService {
    * TABLE IF NOT EXISTS; anything else is refused with an InvalidRequestException before it runs.
    */
   rawQuery(db: DbHandle, sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /** `rawQuery` with its rows as SQLite gives them, for a reader that builds its own values from them. */
+  rawQueryCompact(db: DbHandle, sql: string, args?: SqlValue[]): Promise<CompactRows>;
   /**
    * Inserts a column map; resolves with the new row id. The text values of `hashColumns` are replaced by their
    * salted password hash (as `PasswordsService.hash` makes it) within the same step, so a statement issued
@@ -49,3 +54,14 @@ export interface SqliteService {
    */
   close(db: DbHandle): Promise<void>;
 }
+
+/**
+ * The sqlite service as the host carries it out: the same calls, its reads giving their rows compact, in the
+ * one shape that crosses the channel (the window rebuilds them into maps, see `app_sqlite`). A read that ran
+ * within its call, with nothing queued ahead of it, gives its rows at once rather than a promise, so that the
+ * channel can send them before it runs the calls behind it; a refusal or failure always comes as a rejection.
+ */
+export type HostSqliteService = Omit<SqliteService, 'query' | 'rawQuery' | 'rawQueryCompact'> & {
+  query(db: DbHandle, table: string, options?: QueryOptions): CompactRows | Promise<CompactRows>;
+  rawQuery(db: DbHandle, sql: string, args?: SqlValue[]): CompactRows | Promise<CompactRows>;
+};

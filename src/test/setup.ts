@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach } from 'vitest';
+import { appSqlite } from '../platform/app_sqlite';
 import { installPlatform } from '../platform/binding';
 import { PermissionException } from '../platform/errors';
 import { createHostPlatform } from '../host/platform';
@@ -14,9 +15,15 @@ process.env.ZEL_TEST_DATA_DIR = dataDir;
 const unavailable = () =>
   Promise.reject(new PermissionException('Not available in tests', 'PERMISSION_DENIED'));
 
+const host = createHostPlatform({
+  dataDir,
+  assetsDir: resolve('assets'),
+  packageJsonPath: resolve('package.json'),
+});
 installPlatform({
   config: { portalHost: '127.0.0.1:9', connectivityHost: 'localhost', assetOrigin: 'http://127.0.0.1:8080' },
-  ...createHostPlatform({ dataDir, assetsDir: resolve('assets'), packageJsonPath: resolve('package.json') }),
+  ...host,
+  sqlite: appSqlite(host.sqlite),
   camera: { pickImage: unavailable },
   location: { getCurrentPosition: unavailable },
 });

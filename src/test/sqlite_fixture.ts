@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import { createDataPaths } from '../host/paths';
 import { createSqliteService } from '../host/services/sqlite_service';
 import type { SqliteServiceOptions } from '../host/services/sqlite_service';
+import { appSqlite } from '../platform/app_sqlite';
 import type { DbHandle, SqliteService } from '../platform/sqlite';
 
 export const ITEM_SCHEMA = 'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT, data BLOB, amount REAL);';
@@ -19,14 +20,18 @@ export async function schemaNames(sqlite: SqliteService, db: DbHandle): Promise<
   return rows.map((row) => row.name as string);
 }
 
-/** A fresh data directory holding one database file of the schema, and a sqlite service over it. */
+/**
+ * A fresh data directory holding one database file of the schema, and a sqlite service over it: `host` as the
+ * channel serves it (compact rows), `sqlite` as the application sees it (row maps).
+ */
 export function sqliteFixture(schema = ITEM_SCHEMA, options?: SqliteServiceOptions) {
   const dataDir = mkdtempSync(join(tmpdir(), 'sqlite-service-'));
   const path = join(dataDir, 'test.db');
   const seed = new Database(path);
   seed.exec(schema);
   seed.close();
-  return { dataDir, path, sqlite: createSqliteService(createDataPaths(dataDir), options) };
+  const host = createSqliteService(createDataPaths(dataDir), options);
+  return { dataDir, path, host, sqlite: { ...host, ...appSqlite(host) } };
 }
 
 /**

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../platform/errors';
 import { connectHost } from '../platform/rpc_client';
 import type { WebSocketLike } from '../platform/rpc_client';
-import { decodeFrame } from '../platform/rpc_wire';
+import { decodeFrame, toHost } from '../platform/rpc_wire';
 import { connectionLostText, coverWhenLost } from './connection_lost';
 
 /** An open channel socket that takes the window's frames and that the test can drop, as a host that ends. */
@@ -19,7 +19,7 @@ function droppableSocket(): WebSocketLike & { frames: unknown[]; drop(): void } 
       return readyState;
     },
     frames,
-    send: (data) => void frames.push(decodeFrame(data)),
+    send: (data) => void frames.push(decodeFrame(data, toHost)),
     close: () => {},
     addEventListener: (type: string, listener: (event: { data: unknown }) => void) => {
       if (type === 'close') closeListeners.push(() => listener({ data: undefined }));

@@ -49,8 +49,7 @@ export class CaseDataDao {
   async getCaseLists(): Promise<CaseList[]> {
     const db = await this.dbProvider.database;
     const userid = await Preference.getInt('userid');
-    const rows = await db.rawQuery(CASE_LIST_QUERY, [userid]);
-    return caseListRows(rows);
+    return caseListRows(await db.rawQueryCompact(CASE_LIST_QUERY, [userid]));
   }
 
   async createCaseData(caseData: CaseData): Promise<number> {

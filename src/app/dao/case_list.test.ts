@@ -102,13 +102,14 @@ describe('CaseDataDao.getCaseLists', () => {
 
   it('reads the 45 result columns in order, with the user id as its one argument and no ordering', async () => {
     await dao.createCaseData(filledCase());
-    const rawQuery = vi.spyOn(platform().sqlite, 'rawQuery');
+    const rawQuery = vi.spyOn(platform().sqlite, 'rawQueryCompact');
     await dao.getCaseLists();
     const [, sql, args] = rawQuery.mock.calls[0];
     expect(args).toEqual([42]);
     expect(sql).not.toMatch(/order by/i);
-    const [row] = await rawQuery.mock.results[0].value;
-    expect(Object.keys(row)).toEqual(RESULT_COLUMNS);
+    const { columns, rows } = await rawQuery.mock.results[0].value;
+    expect(columns).toEqual(RESULT_COLUMNS);
+    expect(rows).toHaveLength(1);
     // The row reads every one of them.
     expect([...CASE_LIST_COLUMNS].sort()).toEqual([...RESULT_COLUMNS].sort());
   });
@@ -171,8 +172,12 @@ describe('caseListRows', () => {
     ...overrides,
   });
 
+  // The columns in the order the join gives them.
+  const inOrder = (row: RowMap): RowMap => Object.fromEntries(RESULT_COLUMNS.map((c) => [c, row[c]]));
+
   const sound: [string, RowMap][] = [
     ['a full row', joined()],
+    ['a full row in the order of the join', inOrder(joined())],
     ['an empty map', {}],
     ['absent and null values', joined({ age: undefined, comment: null, country_name: undefined })],
     ['columns the row does not read', joined({ extra: 'ignored', another: 5 })],
@@ -183,10 +188,18 @@ describe('caseListRows', () => {
     ['a number in a text column', joined({ gender: 2 })],
     ['a blob in a text column', joined({ country_name: new Uint8Array([1]) })],
     ['a number in a name column, last of the row', joined({ patinetcontact: 0 })],
+    ['a real in an integer column, in the order of the join', inOrder(joined({ age: 2.5 }))],
   ];
 
-  async function bothBuilders(check: (rows: typeof caseListRows) => void): Promise<void> {
-    check(caseListRows);
+  /** The rows as a read gives them: the columns of the last, an absent value standing for NULL. */
+  const compact = (rows: RowMap[]) => {
+    const columns = Object.keys(rows.at(-1) ?? {});
+    return { columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) };
+  };
+  const fromRows = (build: typeof caseListRows) => (rows: RowMap[]) => build(compact(rows));
+
+  async function bothBuilders(check: (rows: (rows: RowMap[]) => CaseList[]) => void): Promise<void> {
+    check(fromRows(caseListRows));
     // Where the page may not compile code, the rows come out the same.
     vi.resetModules();
     const fresh = await import('./case_list');
@@ -194,11 +207,11 @@ describe('caseListRows', () => {
       throw new EvalError('Code generation from strings disallowed');
     });
     try {
-      fresh.caseListRows([]);
+      fresh.caseListRows({ columns: [], rows: [] });
     } finally {
       vi.unstubAllGlobals();
     }
-    check(fresh.caseListRows);
+    check(fromRows(fresh.caseListRows));
   }
 
   it.each(sound)('builds %s exactly as CaseList.fromMap does', async (_, row) => {

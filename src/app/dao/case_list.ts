@@ -1,85 +1,41 @@
-import { CASE_LIST_COLUMNS, CaseList } from '../model/case_list';
-import type { RowMap } from '../model/row_fields';
+import { objectBuilder, rowMaps } from '../../platform/row_maps';
+import type { CompactRows } from '../../platform/sqlite';
+import { CASE_LIST_FIELDS, CaseList } from '../model/case_list';
 
 // A season of cases is read in one go, and `CaseList.fromMap` costs several microseconds a row (a check and a
-// keyed store per field). The rows here come out exactly as `fromMap` makes them, for a fraction of that: the
-// kinds of value each column takes are learnt once from `fromMap` itself, and one function made for the 45
-// fields checks a row against them and builds the frozen row. A row that fails the check goes to `fromMap`,
-// which fails the read with its own message.
-
-type Accepts = { integer: boolean; real: boolean; text: boolean; bytes: boolean };
-
-/** The row, or null when a value is of a kind its column does not take. */
-type Builder = (row: RowMap) => CaseList | null;
-
-let build: Builder | null = null;
-
-function accepted(column: string, sample: number | string | Uint8Array): boolean {
-  try {
-    CaseList.fromMap({ [column]: sample });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function learnt(): Builder {
-  const columns = CASE_LIST_COLUMNS;
-  const fields = Object.keys(CaseList.fromMap({}));
-  if (fields.length !== columns.length) throw new Error('CaseList: one field per result column expected');
-  const accepts = columns.map((column) => ({
-    integer: accepted(column, 7),
-    real: accepted(column, 1.5),
-    text: accepted(column, 'x'),
-    bytes: accepted(column, new Uint8Array(1)),
-  }));
-  try {
-    return compiled(fields, columns, accepts);
-  } catch {
-    // Where the page may not compile code: the same, key by key.
-    return (row) => {
-      const values: Record<string, unknown> = {};
-      for (let i = 0; i < fields.length; i++) {
-        const value = row[columns[i]] ?? null;
-        if (!fits(accepts[i], value)) return null;
-        values[fields[i]] = value;
-      }
-      return Object.freeze(values) as CaseList;
-    };
-  }
-}
-
-function fits(accepts: Accepts, value: unknown): boolean {
-  if (value === null) return true;
-  if (typeof value === 'number') return Number.isInteger(value) ? accepts.integer : accepts.real;
-  if (typeof value === 'string') return accepts.text;
-  return value instanceof Uint8Array && accepts.bytes;
-}
-
-/** Straight-line checks and one object literal of the fields in order: V8 runs it as hand-written code. */
-function compiled(
-  fields: readonly string[],
-  columns: readonly string[],
-  accepts: readonly Accepts[],
-): Builder {
-  const checks = accepts.map((a, i) => {
-    const kinds = ['v === null'];
-    if (a.integer && a.real) kinds.push("typeof v === 'number'");
-    else if (a.integer) kinds.push("(typeof v === 'number' && Number.isInteger(v))");
-    else if (a.real) kinds.push("(typeof v === 'number' && !Number.isInteger(v))");
-    if (a.text) kinds.push("typeof v === 'string'");
-    if (a.bytes) kinds.push('v instanceof Uint8Array');
-    return `v = row[${JSON.stringify(columns[i])}] ?? null; if (!(${kinds.join(' || ')})) return null; const v${i} = v;`;
-  });
-  const entries = fields.map((field, i) => `[${JSON.stringify(field)}]: v${i}`);
-  const body = `let v; ${checks.join(' ')} return Object.freeze({ ${entries.join(', ')} });`;
-  return new Function('row', body) as Builder;
-}
+// keyed store per field, on a map built first). The rows here come out exactly as `fromMap` makes them, built
+// straight from the read's arrays of values: each value checked against the kind its column has in the model's
+// column table, and the frozen row made by one object literal of the fields (row_maps). A row that fails the
+// check goes to `fromMap`, which fails the read with its own message.
 
 /** One `CaseList` per result row, in order, as `CaseList.fromMap` makes it; a value of the wrong kind fails. */
-export function caseListRows(rows: readonly RowMap[]): CaseList[] {
-  build ??= learnt();
+export function caseListRows({ columns, rows }: CompactRows): CaseList[] {
+  const fields = CASE_LIST_FIELDS;
+  // Where each field's column stands in the result (of two of one name, the later), or -1 where it has none.
+  const at = fields.map(([, column]) => columns.lastIndexOf(column));
+  const integer = fields.map(([, , kind]) => kind === 'int');
+  const inOrder = at.every((position, i) => position === i);
+  const build = objectBuilder(fields.map(([field]) => field));
+  const values = new Array<unknown>(fields.length);
   const lists = new Array<CaseList>(rows.length);
-  for (let r = 0; r < rows.length; r++) lists[r] = build(rows[r]) ?? CaseList.fromMap(rows[r]);
+  for (let r = 0; r < rows.length; r++) {
+    let row: readonly unknown[] = rows[r];
+    if (!inOrder) {
+      for (let i = 0; i < at.length; i++) values[i] = at[i] < 0 ? null : row[at[i]];
+      row = values;
+    }
+    lists[r] = fits(row, integer)
+      ? (Object.freeze(build(row)) as CaseList)
+      : CaseList.fromMap(rowMaps({ columns, rows: [rows[r]] })[0]);
+  }
   return lists;
+}
+
+function fits(row: readonly unknown[], integer: readonly boolean[]): boolean {
+  for (let i = 0; i < integer.length; i++) {
+    const value = row[i];
+    if (value === null) continue;
+    if (integer[i] ? !Number.isInteger(value) : typeof value !== 'string') return false;
+  }
+  return true;
 }

@@ -1,5 +1,12 @@
 import { platform } from '../../platform/binding';
-import type { DbHandle, InsertOptions, QueryOptions, Row, SqlValue } from '../../platform/sqlite';
+import type {
+  CompactRows,
+  DbHandle,
+  InsertOptions,
+  QueryOptions,
+  Row,
+  SqlValue,
+} from '../../platform/sqlite';
 
 /**
  * One open database file. Each method issues its statement at once, in the order of the calls, so a write
@@ -17,6 +24,11 @@ export class Database {
 
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]> {
     return platform().sqlite.rawQuery(this.handle, sql, args);
+  }
+
+  /** `rawQuery` with the column names once and each row as its values, for a reader that builds its own rows. */
+  rawQueryCompact(sql: string, args?: SqlValue[]): Promise<CompactRows> {
+    return platform().sqlite.rawQueryCompact(this.handle, sql, args);
   }
 
   insert(table: string, values: Row, options?: InsertOptions): Promise<number> {

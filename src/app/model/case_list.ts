@@ -13,9 +13,10 @@ const LABELS = [
   ['ortLabel', 'ort_name', 'text'],
 ] as const satisfies ColumnTable;
 
-// Every column of the stored case in the order of `CaseData`'s fields, the display names after `username`.
 const caseColumns = new Map(CASE_DATA_COLUMNS.map((entry) => [entry[0] as string, entry]));
-const fields: ColumnTable = Object.keys(new CaseData()).flatMap((field) => {
+
+/** Every column of the stored case in the order of `CaseData`'s fields, the display names after `username`. */
+export const CASE_LIST_FIELDS: ColumnTable = Object.keys(new CaseData()).flatMap((field) => {
   const entry = caseColumns.get(field);
   if (!entry) return [];
   return field === 'username' ? [entry, ...LABELS] : [entry];
@@ -24,7 +25,7 @@ const fields: ColumnTable = Object.keys(new CaseData()).flatMap((field) => {
 export type CaseListFields = Readonly<FieldsOf<typeof CASE_DATA_COLUMNS> & FieldsOf<typeof LABELS>>;
 
 /** The result columns of the case-list join, in the order of the fields. */
-export const CASE_LIST_COLUMNS: readonly string[] = fields.map(([, column]) => column);
+export const CASE_LIST_COLUMNS: readonly string[] = CASE_LIST_FIELDS.map(([, column]) => column);
 
 /**
  * A read-only row of the case list: a stored case with the display names of its places. It is never written
@@ -35,6 +36,6 @@ export type CaseList = CaseListFields;
 export const CaseList = {
   /** A value of the wrong kind in any column fails the read with the column named. */
   fromMap(map: RowMap): CaseList {
-    return Object.freeze(readColumns(map, fields, 'CaseList')) as CaseList;
+    return Object.freeze(readColumns(map, CASE_LIST_FIELDS, 'CaseList')) as CaseList;
   },
 };

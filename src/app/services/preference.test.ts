@@ -31,7 +31,7 @@ function start(faults: Faults = {}) {
     set: (key, value) => persist(() => host.preferences.set(key, value)),
     remove: (key) => persist(() => host.preferences.remove(key)),
   };
-  installPlatform({ ...platform(), ...host, preferences });
+  installPlatform({ ...platform(), ...host, sqlite: platform().sqlite, preferences });
   return { persisted: () => Promise.all(writes) };
 }
 

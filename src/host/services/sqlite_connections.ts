@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Database as Connection, Statement } from 'better-sqlite3';
 import { DatabaseException, InvalidRequestException, PlatformError } from '../../platform/errors';
 import { DAMAGED_DATABASE } from '../../platform/sqlite';
-import type { SqlValue } from '../../platform/sqlite';
+import type { CompactRows, SqlValue } from '../../platform/sqlite';
 import { errnoCode } from './node_errors';
 
 // The connections and their statements. A database file has one connection while it is open, checked when it
@@ -112,9 +112,6 @@ function closeConnection(connection: Connection): void {
     connection.close();
   }
 }
-
-/** A read's result as SQLite gives it: the column names once, then each row's values in that order. */
-export type CompactRows = { columns: string[]; rows: SqlValue[][] };
 
 /** How much of values one read may give, as `readRows` counts them. */
 export const DEFAULT_RESULT_BUDGET = 256 * 1024 * 1024;

@@ -157,12 +157,12 @@ describe('sqlite service: statements', () => {
   });
 
   it('refuses a pragma function as a table: it reads as one, and pragma_optimize runs ANALYZE', async () => {
-    const { path, sqlite } = setUp(ITEM_INDEXED);
+    const { path, host, sqlite } = setUp(ITEM_INDEXED);
     const db = await sqlite.open(path, 1);
     for (const table of ['pragma_optimize', 'PRAGMA_OPTIMIZE', 'pragma_user_version']) {
       for (const attempt of [
         sqlite.query(db, table),
-        sqlite.queryCompact(db, table),
+        host.query(db, table),
         sqlite.insert(db, table, { user_version: 5 }),
         sqlite.update(db, table, { user_version: 5 }, ''),
         sqlite.delete(db, table),
@@ -210,35 +210,35 @@ describe('sqlite service: statements', () => {
 });
 
 describe('sqlite service: rows of a read', () => {
-  it('gives a compact read at once when nothing waits ahead of it, and in order behind a hashing insert', async () => {
-    const { path, sqlite } = setUp();
-    const db = await sqlite.open(path, 1);
-    const now = sqlite.rawQueryCompact(db, 'SELECT count(*) AS n FROM item');
+  it("gives the host's read at once when nothing waits ahead of it, and in order behind a hashing insert", async () => {
+    const { path, host } = setUp();
+    const db = await host.open(path, 1);
+    const now = host.rawQuery(db, 'SELECT count(*) AS n FROM item');
     expect(now).toEqual({ columns: ['n'], rows: [[0]] });
-    const hashing = sqlite.insert(db, 'item', { name: 'secret' }, { hashColumns: ['name'] });
-    const behind = sqlite.queryCompact(db, 'item');
+    const hashing = host.insert(db, 'item', { name: 'secret' }, { hashColumns: ['name'] });
+    const behind = host.query(db, 'item');
     expect(behind).toBeInstanceOf(Promise);
     await hashing;
     expect((await behind).rows).toHaveLength(1);
     // A refusal is a rejection, never a throw out of the call.
     for (const refused of [
-      () => sqlite.rawQueryCompact(db, 'PRAGMA user_version'),
-      () => sqlite.rawQueryCompact(999, 'SELECT 1'),
-      () => sqlite.queryCompact(db, 'bad name'),
+      () => host.rawQuery(db, 'PRAGMA user_version'),
+      () => host.rawQuery(999, 'SELECT 1'),
+      () => host.query(db, 'bad name'),
     ]) {
       await expect(refused()).rejects.toThrow();
     }
   });
 
-  it('gives each row as a map, and compact as column names once with arrays of values', async () => {
-    const { path, sqlite } = setUp();
+  it('gives the column names once with arrays of values, and the application each row as a map', async () => {
+    const { path, host, sqlite } = setUp();
     const db = await sqlite.open(path, 1);
     await sqlite.insert(db, 'item', { id: 1, name: 'a', data: new Uint8Array([9, 8]), amount: 0.5 });
-    expect(await sqlite.rawQueryCompact(db, 'SELECT id, name, data FROM item')).toEqual({
+    expect(await host.rawQuery(db, 'SELECT id, name, data FROM item')).toEqual({
       columns: ['id', 'name', 'data'],
       rows: [[1, 'a', new Uint8Array([9, 8])]],
     });
-    const [compactBlob] = (await sqlite.rawQueryCompact(db, 'SELECT data FROM item')).rows[0];
+    const [compactBlob] = (await host.rawQuery(db, 'SELECT data FROM item')).rows[0];
     expect(Buffer.isBuffer(compactBlob)).toBe(false);
     expect(await sqlite.rawQueryCompact(db, 'SELECT id FROM item WHERE id = ?', [5])).toEqual({
       columns: ['id'],
@@ -297,7 +297,7 @@ describe('sqlite service: the result budget', () => {
     const { sqlite, db } = await overBudget();
     for (const read of [
       () => sqlite.query(db, 'item'),
-      () => sqlite.queryCompact(db, 'item', { orderBy: 'name' }),
+      () => sqlite.query(db, 'item', { orderBy: 'name' }),
       () => sqlite.rawQuery(db, 'SELECT id, name FROM item WHERE id > ?', [0]),
       () => sqlite.rawQueryCompact(db, 'SELECT id, name FROM item WHERE id > ?', [0]),
     ]) {

@@ -1,12 +1,11 @@
 import { DatabaseException, InvalidRequestException } from '../../platform/errors';
-import { rowMaps } from '../../platform/rpc_wire';
 import type {
   DbHandle,
+  HostSqliteService,
   OpenOptions,
   QueryOptions,
   Row,
   SqlValue,
-  SqliteService,
 } from '../../platform/sqlite';
 import type { DataPaths } from '../paths';
 import { hashPassword } from './scrypt_hash';
@@ -19,21 +18,20 @@ import {
   readRows,
   sqlite,
 } from './sqlite_connections';
-import type { CompactRows, DatabaseFile } from './sqlite_connections';
+import type { DatabaseFile } from './sqlite_connections';
 import { compiledRaw, isPragmaFunction, rawForm } from './sqlite_raw_sql';
 import { inOrder, inOrderOrNow, statementOrder, valueOrPromise } from './sqlite_turn';
 import type { StatementOrder } from './sqlite_turn';
 
 // The host's sqlite service: the contract's calls on the files of the data directory, each call's statement run
-// in the order issued. The writes of one turn commit together, a reply leaves only once its row is committed,
-// and one failing statement undoes only itself (sqlite_turn). A path keeps its one handle for the life of the
-// host, whoever opened it and however often it is closed: several windows of one host hold the same handle, and
-// one window's close (the archive closes the file to pack it) must not take the database from under another
-// (sqlite_connections). Raw SQL takes only the application's own forms (sqlite_raw_sql).
+// in the order issued, each read giving its rows compact as it steps through them. The writes of one turn
+// commit together, a reply leaves only once its row is committed, and one failing statement undoes only itself
+// (sqlite_turn). A path keeps its one handle for the life of the host, whoever opened it and however often it
+// is closed: several windows of one host hold the same handle, and one window's close (the archive closes the
+// file to pack it) must not take the database from under another (sqlite_connections). Raw SQL takes only the
+// application's own forms (sqlite_raw_sql).
 
 type Open = DatabaseFile & { handle: DbHandle; order: StatementOrder };
-
-export type { CompactRows } from './sqlite_connections';
 
 export type SqliteServiceOptions = {
   /** How much of values one read may give before it fails as too large; 256 MiB unless given. */
@@ -49,30 +47,10 @@ export type DatabaseFiles = {
   whileClosed<T>(path: string, action: () => Promise<T>): Promise<T>;
 };
 
-/**
- * Reads in the compact shape, for a channel that carries the column names once per result. A read that ran
- * within the call (nothing was queued before it) gives its rows at once rather than a promise, so that the
- * channel can send them before it runs the calls behind it; a refusal or failure always comes as a rejection.
- */
-export type CompactReads = {
-  /** `rawQuery` with the same checks and order, its rows as arrays of values. */
-  rawQueryCompact(db: DbHandle, sql: string, args?: SqlValue[]): CompactRows | Promise<CompactRows>;
-  /** `query` likewise. */
-  queryCompact(db: DbHandle, table: string, options?: QueryOptions): CompactRows | Promise<CompactRows>;
-};
-
-// The services made here, so that the channel finds the compact reads of the one it serves (and of no fake).
-const compactServices = new WeakMap<object, CompactReads>();
-
-/** The compact reads of a service made by `createSqliteService`, or undefined for any other. */
-export function compactReadsOf(service: unknown): CompactReads | undefined {
-  return typeof service === 'object' && service !== null ? compactServices.get(service) : undefined;
-}
-
 export function createSqliteService(
   paths: DataPaths,
   options: SqliteServiceOptions = {},
-): SqliteService & DatabaseFiles & CompactReads {
+): HostSqliteService & DatabaseFiles {
   const budget = options.resultBudget ?? DEFAULT_RESULT_BUDGET;
   const byHandle = new Map<DbHandle, Open>();
   const byPath = new Map<string, Open>();
@@ -84,8 +62,8 @@ export function createSqliteService(
     return open;
   };
 
-  // Refusals before the statement runs come as rejections too, as from the contract's own reads.
-  const rawQueryCompact = (db: DbHandle, sql: string, args: SqlValue[] = []) => {
+  // Refusals before the statement runs come as rejections too.
+  const rawQuery = (db: DbHandle, sql: string, args: SqlValue[] = []) => {
     try {
       const open = openOf(db);
       const form = rawForm(sql);
@@ -107,7 +85,7 @@ export function createSqliteService(
     }
   };
 
-  const queryCompact = (db: DbHandle, table: string, options?: QueryOptions) => {
+  const query = (db: DbHandle, table: string, options?: QueryOptions) => {
     try {
       const open = openOf(db);
       const order = options?.orderBy === undefined ? '' : ` ORDER BY ${quoted(options.orderBy)}`;
@@ -120,7 +98,7 @@ export function createSqliteService(
     }
   };
 
-  const service: SqliteService & DatabaseFiles & CompactReads = {
+  return {
     async open(path, version, options) {
       if (!Number.isSafeInteger(version) || version < 0) {
         throw new InvalidRequestException(`Bad schema version ${version}`);
@@ -154,17 +132,8 @@ export function createSqliteService(
       return open.handle;
     },
 
-    async query(db, table, options) {
-      return rowObjects(await queryCompact(db, table, options));
-    },
-
-    queryCompact,
-
-    async rawQuery(db, sql, args = []) {
-      return rowObjects(await rawQueryCompact(db, sql, args));
-    },
-
-    rawQueryCompact,
+    query,
+    rawQuery,
 
     async insert(db, table, values, options) {
       const open = openOf(db);
@@ -217,8 +186,6 @@ export function createSqliteService(
       });
     },
   };
-  compactServices.set(service, service);
-  return service;
 }
 
 function checkedTables(options: OpenOptions | undefined): string[] {
@@ -280,9 +247,4 @@ async function withHashes(values: Row, hashColumns: string[]): Promise<Row> {
 function bindable(args: unknown): SqlValue[] {
   if (!Array.isArray(args)) throw new InvalidRequestException('Arguments must be a list');
   return args;
-}
-
-/** The rows as column maps; of two columns of one name, the later value wins, as in better-sqlite3. */
-export function rowObjects(result: CompactRows): Row[] {
-  return rowMaps(result);
 }

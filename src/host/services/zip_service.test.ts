@@ -116,7 +116,7 @@ describe('zip service with a database that two windows hold', () => {
     const zip = createZipService(paths, sqlite);
     const archive = join(dataDir, 'zel.zip');
     const names = async (db: number) =>
-      (await sqlite.rawQuery(db, 'SELECT name FROM item ORDER BY id')).map((row) => row.name);
+      (await sqlite.rawQuery(db, 'SELECT name FROM item ORDER BY id')).rows.map(([name]) => name);
 
     const mine = await sqlite.open(path, 1);
     const other = await sqlite.open(path, 1);
