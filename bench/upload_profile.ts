@@ -312,8 +312,8 @@ try {
   );
   const pageFigures = byFunction(pageProfiles);
   const hostFigures = byFunction(hostProfiles);
-  printSpans('page', pageProfiles, ['getCaseDatas', 'sendAll', 'encodeFrame', 'flush']);
-  printSpans('host', hostProfiles, ['compactRows', 'ClientRequest', 'writev']);
+  printSpans('page', pageProfiles, ['getCaseDatas', 'sendAll', 'add', 'flush']);
+  printSpans('host', hostProfiles, ['readRows', 'ClientRequest', 'writev']);
   printTop('page, self time', pageFigures.self, runs);
   printTop('page, total time', pageFigures.total, runs);
   printTop('host, self time', hostFigures.self, runs);
