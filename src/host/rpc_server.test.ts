@@ -14,7 +14,7 @@ import { CALL, decodeFrame, REPLY, replyOutcome, toWindow } from '../platform/rp
 import type { FailureMessage, Message } from '../platform/rpc_wire';
 import type { HostConnection } from '../platform/rpc_client';
 import type { SqliteService } from '../platform/sqlite';
-import { frameOf } from '../test/frames';
+import { bytesOf, frameOf } from '../test/frames';
 import { runLocalServer } from './local_server';
 import { createDataPaths } from './paths';
 import { createHostPlatform } from './platform';
@@ -225,15 +225,6 @@ describe('host channel', () => {
 
   const MIB = 1024 * 1024;
   const repeat = (byte: number, n: number) => new Uint8Array(n).fill(byte);
-  const join = (...parts: (number[] | Uint8Array)[]) => {
-    const frame = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const part of parts) {
-      frame.set(part, at);
-      at += part.length;
-    }
-    return frame;
-  };
   const aCall = frameOf([[CALL, 1, 'fs.exists', ['/data/x']]]);
   // What a frame makes, checked before any of it is built: each refused, its connection closed.
   it.each([
@@ -241,19 +232,23 @@ describe('host channel', () => {
     ['16 MiB of nested arrays', repeat(0x91, 16 * MIB - 1), 1007],
     [
       'an array announcing four billion entries',
-      join([0x94, CALL, 1, 0xa1, 0x61, 0xdd], repeat(0xff, 4)),
+      bytesOf([0x94, CALL, 1, 0xa1, 0x61, 0xdd], repeat(0xff, 4)),
       1007,
     ],
-    ['a map announcing four billion entries', join([0x94, CALL, 1, 0xa1, 0x61, 0xdf], repeat(0xff, 4)), 1007],
-    ['a text announcing four gigabytes', join([0x94, CALL, 1, 0xdb], repeat(0xff, 4)), 1007],
-    ['binary announcing four gigabytes', join([0x94, CALL, 1, 0xa1, 0x61, 0xc6], repeat(0xff, 4)), 1007],
+    [
+      'a map announcing four billion entries',
+      bytesOf([0x94, CALL, 1, 0xa1, 0x61, 0xdf], repeat(0xff, 4)),
+      1007,
+    ],
+    ['a text announcing four gigabytes', bytesOf([0x94, CALL, 1, 0xdb], repeat(0xff, 4)), 1007],
+    ['binary announcing four gigabytes', bytesOf([0x94, CALL, 1, 0xa1, 0x61, 0xc6], repeat(0xff, 4)), 1007],
     [
       'millions of empty arrays in a few megabytes',
-      join(...Array.from({ length: 40 }, () => join([0xdc, 0xff, 0xff], repeat(0x90, 0xffff)))),
+      bytesOf(...Array.from({ length: 40 }, () => bytesOf([0xdc, 0xff, 0xff], repeat(0x90, 0xffff)))),
       1007,
     ],
     ['a call cut short', aCall.subarray(0, aCall.length - 3), 1007],
-    ['bytes that are no msgpack', join(aCall, [0xc1, 0x00]), 1007],
+    ['bytes that are no msgpack', bytesOf(aCall, [0xc1, 0x00]), 1007],
     ['a message that is no array', frameOf([{ kind: CALL, id: 1 }]), 1007],
     ['a text frame', 'hello', 1003],
   ])('refuses %s, and another connection answers', async (_, data, code) => {

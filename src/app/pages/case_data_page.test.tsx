@@ -354,11 +354,12 @@ describe('CaseDataPage save', () => {
       const [row] = await storedRows();
       return [row.treatment, row.sensitive, row.resistence];
     };
-    expect(await ticked()).toEqual([
+    const tickedNames = [
       ['IV fluids', 'ORS, low osmolarity'],
       ['Doxycycline', 'Trimethoprim, sulfamethoxazole'],
       ['Trimethoprim'],
-    ]);
+    ];
+    expect(await ticked()).toEqual(tickedNames);
     await save(user);
     await waitFor(() => expect(pushed).toEqual(['caselist']));
     const once = [
@@ -374,11 +375,7 @@ describe('CaseDataPage save', () => {
     await waitFor(() =>
       expect(screen.getByRole('group', { name: /^Resistence/, hidden: true })).toBeTruthy(),
     );
-    expect(await ticked()).toEqual([
-      ['IV fluids', 'ORS, low osmolarity'],
-      ['Doxycycline', 'Trimethoprim, sulfamethoxazole'],
-      ['Trimethoprim'],
-    ]);
+    expect(await ticked()).toEqual(tickedNames);
     await save(user);
     await waitFor(() => expect(pushed).toEqual(['caselist']));
     await settle();
