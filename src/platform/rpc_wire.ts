@@ -4,6 +4,7 @@ import { errorFromWire, errorToWire, InvalidRequestException } from './errors';
 import type { WireError } from './errors';
 import { checkFrameBounds } from './frame_bounds';
 import type { FrameLimits } from './frame_bounds';
+import { macrotask } from './next_turn';
 import type { HostPlatform, HostServiceName } from './platform';
 
 // What both ends of the host channel agree on: the method names, how a frame is encoded, and how errors and
@@ -290,12 +291,4 @@ export function turnBatcher(flush: () => void): () => void {
     queued = true;
     later();
   };
-}
-
-// setImmediate in Node; a message channel in the browser, which a timer's 4 ms clamp does not slow.
-function macrotask(run: () => void): () => void {
-  if (typeof setImmediate === 'function') return () => setImmediate(run);
-  const channel = new MessageChannel();
-  channel.port1.onmessage = run;
-  return () => channel.port2.postMessage(null);
 }

@@ -232,24 +232,31 @@ describe('each case row shows the outcome of its own case', () => {
 
 describe('the console lines of a case reply', () => {
   it.each([
-    ['a charset that does not fit its bytes', 'application/json; charset=us-ascii', /not US-ASCII/],
-    ['a malformed content type', 'application/json; charset', /Invalid content type/],
-  ])('with %s: the stored line and the count first, then the failure', async (_, contentType, failure) => {
-    await storeCases(2);
-    portal.override('/cases/newcase', { form: { age_year: '21' }, contentType, body: '{"message":"Café"}' });
-    const posts = holdUnless('/cases/newcase', (body) => body.includes('&age_year=21&'));
-    openCases();
-    await screen.findAllByTestId('upload-row');
-    vi.mocked(Diagnostics.print).mockClear();
-    fireEvent.click(uploadButton());
-    expect(within(await bar()).getByText(/^Exception occured :/).textContent).toMatch(failure);
-    // Counted: one of the two answered. The bar shows at once, the screen on its next frame.
-    await waitFor(() => expect(screen.getByTestId('upload-percent').textContent).toBe('50 %'));
-    expect(statuses()).toEqual(['failed', 'none']);
-    expect(printed()).toEqual(['200', '200 on insert case', expect.stringMatching(failure)]);
-    posts.release();
-    await waitFor(() => expect(statuses()).toEqual(['failed', 'uploaded']));
-  });
+    ['a charset that does not fit its bytes', 201, 'application/json; charset=us-ascii', /not US-ASCII/],
+    ['a malformed content type', 201, 'application/json; charset', /Invalid content type/],
+    // Another 2xx status has no stored line, and its own line holds the body it cannot read.
+    ['status 202 and a charset that does not fit', 202, 'application/json; charset=us-ascii', /not US-ASCII/],
+  ])(
+    'with %s: the stored line and the count first, then the failure',
+    async (_, status, contentType, failure) => {
+      await storeCases(2);
+      const body = '{"message":"Café"}';
+      portal.override('/cases/newcase', { form: { age_year: '21' }, status, contentType, body });
+      const posts = holdUnless('/cases/newcase', (body) => body.includes('&age_year=21&'));
+      openCases();
+      await screen.findAllByTestId('upload-row');
+      vi.mocked(Diagnostics.print).mockClear();
+      fireEvent.click(uploadButton());
+      expect(within(await bar()).getByText(/^Exception occured :/).textContent).toMatch(failure);
+      // Counted: one of the two answered. The bar shows at once, the screen on its next frame.
+      await waitFor(() => expect(screen.getByTestId('upload-percent').textContent).toBe('50 %'));
+      expect(statuses()).toEqual(['failed', 'none']);
+      const storedLine = status === 201 ? ['200 on insert case'] : [];
+      expect(printed()).toEqual(['200', ...storedLine, expect.stringMatching(failure)]);
+      posts.release();
+      await waitFor(() => expect(statuses()).toEqual(['failed', 'uploaded']));
+    },
+  );
 
   it('keeps the lines of each reply together when two replies are handled in one turn', async () => {
     await storeCases(2);

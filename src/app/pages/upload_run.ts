@@ -12,6 +12,7 @@ import type { JsonValue } from '../services/json_reader';
 import { portalHostName } from '../services/portal_address';
 import { Diagnostics, listLine } from '../util/diagnostics';
 import { errorText } from '../util/error_text';
+import { nextTurn } from '../../platform/next_turn';
 import { ResponseBody, caseForm, photoForm, uploadProgress } from './upload_forms';
 
 /**
@@ -19,17 +20,8 @@ import { ResponseBody, caseForm, photoForm, uploadProgress } from './upload_form
  * line is written after every reply, so its text is kept as they come rather than made again each time.
  */
 export class OutcomeList {
-  private readonly items: ResponseBody[] = [];
   private readonly latest = new Map<number, ResponseBody>();
   private joined = '';
-
-  get length(): number {
-    return this.items.length;
-  }
-
-  at(index: number): ResponseBody | undefined {
-    return this.items[index];
-  }
 
   /** The latest outcome of the record `id`; none for a record without an outcome yet. */
   of(id: number | null): ResponseBody | undefined {
@@ -38,8 +30,7 @@ export class OutcomeList {
 
   /** Appends an outcome; `id` is its record's, or null for one that belongs to no record (the probe's). */
   push(outcome: ResponseBody, id: number | null = null): void {
-    this.joined += this.items.length === 0 ? String(outcome) : `, ${String(outcome)}`;
-    this.items.push(outcome);
+    this.joined += this.joined === '' ? String(outcome) : `, ${String(outcome)}`;
     if (id !== null) this.latest.set(id, outcome);
   }
 
@@ -128,16 +119,16 @@ type RecordKind<R extends UploadRecord> = {
 /** The records read for one run: they share its answered count, and each ends its own wait. */
 class UploadRun<R extends UploadRecord> {
   private answered = 0;
-  // Requests start over several turns; one started after the portal has answered must not bring the
-  // connecting indicator back.
-  private heard = false;
 
+  // The run's requests start over several turns: the screen turns busy and connecting once, as they begin, so
+  // a request started after the portal has answered does not bring the connecting indicator back.
   constructor(
     private readonly screen: UploadScreen,
     private readonly kind: RecordKind<R>,
     private readonly total: number,
   ) {
     screen.current.waiting += total;
+    if (total > 0) screen.set({ _busy: true, _connect: false });
   }
 
   async send(record: R): Promise<void> {
@@ -145,21 +136,19 @@ class UploadRun<R extends UploadRecord> {
     const form = kind.form(record);
     // One record's lines go out together once it has its outcome, whatever other replies come meanwhile.
     const lines: string[] = [];
-    screen.set(this.heard ? { _busy: true } : { _busy: true, _connect: false });
     try {
       const { status, text, reply } = await CaseService.postForm(kind.path, form);
       if (stored(status)) {
         lines.push(kind.storedLine);
-        this.heard = true;
         screen.set({ _connect: true });
-      } else {
-        lines.push(`scode=${status} message=${text()}`);
       }
       const after = await kind.after(record, screen, lines);
       this.answered += 1;
       _setUploadProgress(screen, this.answered, this.total);
-      // The body is decoded here, after the count: a reply that cannot be read still counts as answered.
+      // The body is decoded here, after the count: a reply that cannot be read still counts as answered. The
+      // line of another 2xx status, which holds the body, still comes first.
       const body = text();
+      if (!stored(status)) lines.unshift(`scode=${status} message=${body}`);
       append(screen, kind.outcome(status, CaseService.message(body), after), record.id);
       lines.push(
         replyLine(reply),
@@ -179,7 +168,6 @@ class UploadRun<R extends UploadRecord> {
   private failed(error: unknown, id: number | null, lines: string[]): void {
     const text = errorText(error);
     lines.push(text);
-    this.heard = true;
     this.screen.set({ _connect: true });
     append(this.screen, new ResponseBody(404, text), id);
     const stack = error instanceof Error ? (error.stack ?? '') : '';
@@ -211,18 +199,6 @@ async function sendAll<R extends UploadRecord>(
     if (start > 0) await nextTurn();
     for (const record of records.slice(start, start + size)) void run.send(record);
   }
-}
-
-/** A new turn of the event loop, without the 4 ms a nested timer may wait. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 const caseKind: RecordKind<CaseData> = {

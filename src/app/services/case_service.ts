@@ -61,7 +61,8 @@ export const CaseService = {
         body: new TextEncoder().encode(form),
       }),
     );
-    return { status: reply.status, reply, text: () => replyText(reply) };
+    let text: string | undefined;
+    return { status: reply.status, reply, text: () => (text ??= replyText(reply)) };
   },
 
   /** The "message" member of a reply, which must be a JSON object; undefined when it has none. */
