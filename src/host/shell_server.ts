@@ -202,7 +202,7 @@ function reply(res: ServerResponse, status: number, text: string): void {
  * for the session, as the page to open and the secret to present with `sessionProtocols`.
  */
 export async function openWindowSession(address: string): Promise<{ page: string; secret: string }> {
-  const answer = await fetch(address, { redirect: 'manual' });
+  const answer = await fetch(address);
   const body = await answer.text();
   const secret = new RegExp(`<meta name="${sessionName}" content="([\\w-]+)">`).exec(body)?.[1];
   if (answer.status !== 200 || secret === undefined) {

@@ -14,9 +14,7 @@ export type FrameLimits = {
   maxBytes: number;
 };
 
-export class FrameBoundsError extends TypeError {}
-
-const refuse = (why: string) => new FrameBoundsError(`Not a frame of the host channel: ${why}`);
+const refuse = (why: string) => new TypeError(`Not a frame of the host channel: ${why}`);
 const cut = () => refuse('it ends inside a value');
 
 /** The big-endian length of `size` bytes at `at`. */

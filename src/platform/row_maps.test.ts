@@ -59,6 +59,17 @@ describe.each([
     ]);
     expect(objectBuilder(['constructor', 'a b', '"quoted"', '\u2028', 'toString'])).toBe(build);
   });
+
+  it("takes each key's value from its given position, null where it has none", async () => {
+    const { objectBuilder } = await loaded(compiles);
+    const build = objectBuilder(['a', 'b', 'c'], [2, -1, 0]);
+    expect(Object.entries(build(['x', 'y', 'z']))).toEqual([
+      ['a', 'z'],
+      ['b', null],
+      ['c', 'x'],
+    ]);
+    expect(objectBuilder(['a', 'b', 'c'])(['x', 'y', 'z'])).toEqual({ a: 'x', b: 'y', c: 'z' });
+  });
 });
 
 it('compiles a literal only where the page allows it', async () => {

@@ -266,10 +266,10 @@ function toBytes(data: unknown): Uint8Array {
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
-function concat(parts: Uint8Array[], total?: number): Uint8Array<ArrayBuffer> {
+function concat(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   if (parts.length === 1 && parts[0].buffer instanceof ArrayBuffer)
     return parts[0] as Uint8Array<ArrayBuffer>;
-  const out = new Uint8Array(total ?? parts.reduce((n, p) => n + p.byteLength, 0));
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
   let at = 0;
   for (const p of parts) {
     out.set(p, at);

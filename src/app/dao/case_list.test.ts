@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform/binding';
 import { DBProvider } from '../database/db_provider';
 import type { SqlValue } from '../../platform/sqlite';
-import { CASE_LIST_COLUMNS, CaseList } from '../model/case_list';
+import { CASE_LIST_FIELDS, CaseList } from '../model/case_list';
 import type { RowMap } from '../model/row_fields';
 import { CaseDataRepository } from '../repository/case_data';
 import { Preference } from '../services/preference';
@@ -111,7 +111,7 @@ describe('CaseDataDao.getCaseLists', () => {
     expect(columns).toEqual(RESULT_COLUMNS);
     expect(rows).toHaveLength(1);
     // The row reads every one of them.
-    expect([...CASE_LIST_COLUMNS].sort()).toEqual([...RESULT_COLUMNS].sort());
+    expect(CASE_LIST_FIELDS.map(([, column]) => column).sort()).toEqual([...RESULT_COLUMNS].sort());
   });
 
   it.each([

@@ -14,26 +14,24 @@ export function caseListRows({ columns, rows }: CompactRows): CaseList[] {
   // Where each field's column stands in the result (of two of one name, the later), or -1 where it has none.
   const at = fields.map(([, column]) => columns.lastIndexOf(column));
   const integer = fields.map(([, , kind]) => kind === 'int');
-  const inOrder = at.every((position, i) => position === i);
-  const build = objectBuilder(fields.map(([field]) => field));
-  const values = new Array<unknown>(fields.length);
+  const build = objectBuilder(
+    fields.map(([field]) => field),
+    at,
+  );
   const lists = new Array<CaseList>(rows.length);
   for (let r = 0; r < rows.length; r++) {
-    let row: readonly unknown[] = rows[r];
-    if (!inOrder) {
-      for (let i = 0; i < at.length; i++) values[i] = at[i] < 0 ? null : row[at[i]];
-      row = values;
-    }
-    lists[r] = fits(row, integer)
+    const row = rows[r];
+    lists[r] = fits(row, at, integer)
       ? (Object.freeze(build(row)) as CaseList)
-      : CaseList.fromMap(rowMaps({ columns, rows: [rows[r]] })[0]);
+      : CaseList.fromMap(rowMaps({ columns, rows: [row] })[0]);
   }
   return lists;
 }
 
-function fits(row: readonly unknown[], integer: readonly boolean[]): boolean {
+function fits(row: readonly unknown[], at: readonly number[], integer: readonly boolean[]): boolean {
   for (let i = 0; i < integer.length; i++) {
-    const value = row[i];
+    if (at[i] < 0) continue;
+    const value = row[at[i]];
     if (value === null) continue;
     if (integer[i] ? !Number.isInteger(value) : typeof value !== 'string') return false;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { filledCase } from '../../test/case_data_fixture';
 import { CaseData } from './case_data';
-import { CASE_LIST_COLUMNS, CaseList } from './case_list';
+import { CASE_LIST_FIELDS, CaseList } from './case_list';
 
 const labels = {
   country_name: 'Nigeria',
@@ -24,7 +24,7 @@ describe('CaseList', () => {
       ...['ctcLabel', 'ortLabel'],
       ...fields.slice(afterUser),
     ]);
-    expect(CASE_LIST_COLUMNS).toHaveLength(45);
+    expect(CASE_LIST_FIELDS).toHaveLength(45);
     expect([row.countryLabel, row.healthfacilityLabel, row.ortLabel]).toEqual([
       'Nigeria',
       'General Hospital',

@@ -24,9 +24,6 @@ export const CASE_LIST_FIELDS: ColumnTable = Object.keys(new CaseData()).flatMap
 
 export type CaseListFields = Readonly<FieldsOf<typeof CASE_DATA_COLUMNS> & FieldsOf<typeof LABELS>>;
 
-/** The result columns of the case-list join, in the order of the fields. */
-export const CASE_LIST_COLUMNS: readonly string[] = CASE_LIST_FIELDS.map(([, column]) => column);
-
 /**
  * A read-only row of the case list: a stored case with the display names of its places. It is never written
  * back, so it has no map form; a screen that needs a case copies its case fields into a `CaseData`.
