@@ -101,16 +101,12 @@ export function sameSecret(given: string, expected: string): boolean {
 
 function serveConnection(ws: WebSocket, options: RpcEndpointOptions): void {
   const outgoing = new FrameWriter(toWindow);
-  const flush = () => {
-    for (const frame of outgoing.take()) {
-      if (ws.readyState !== ws.OPEN) return;
-      try {
-        ws.send(frame);
-      } catch (error) {
-        console.error(`RPC channel error: ${(error as Error).message}`);
-      }
-    }
-  };
+  const flush = () =>
+    outgoing.drain(
+      (frame) => ws.send(frame),
+      () => ws.readyState === ws.OPEN,
+      (error) => console.error(`RPC channel error: ${(error as Error).message}`),
+    );
   const send = turnBatcher(flush);
   const post = (message: Message) => {
     const refused = outgoing.add(message);

@@ -70,16 +70,13 @@ export async function connectHost(socket: WebSocketLike): Promise<HostConnection
   const gone = () => new PlatformError('The connection to the application host is closed');
 
   const outgoing = new FrameWriter(toHost);
-  const send = turnBatcher(() => {
-    for (const frame of outgoing.take()) {
-      if (!open) return;
-      try {
-        socket.send(frame);
-      } catch (error) {
-        console.error(error);
-      }
-    }
-  });
+  const send = turnBatcher(() =>
+    outgoing.drain(
+      (frame) => socket.send(frame),
+      () => open,
+      (error) => console.error(error),
+    ),
+  );
 
   socket.addEventListener('message', (event) => {
     let messages: Message[];

@@ -201,6 +201,25 @@ export class FrameWriter {
     return null;
   }
 
+  /**
+   * Hands every frame made so far to `send` while the socket stays `open`; a frame the socket refuses goes to
+   * `failed`, and the frames after it are still tried.
+   */
+  drain(
+    send: (frame: Uint8Array<ArrayBuffer>) => void,
+    open: () => boolean,
+    failed: (error: unknown) => void,
+  ): void {
+    for (const frame of this.take()) {
+      if (!open()) return;
+      try {
+        send(frame);
+      } catch (error) {
+        failed(error);
+      }
+    }
+  }
+
   /** The frames made since the last take, the one being made included. */
   take(): Uint8Array<ArrayBuffer>[] {
     this.cut();
