@@ -52,8 +52,9 @@ export class MenuAnimation {
     this.stop();
     const from = this.current.value;
     const startedAt = performance.now();
+    const still = prefersReducedMotion();
     const step = () => {
-      const moved = prefersReducedMotion() ? 1 : (performance.now() - startedAt) / this.durationMs;
+      const moved = still ? 1 : (performance.now() - startedAt) / this.durationMs;
       const value = target === 1 ? Math.min(1, from + moved) : Math.max(0, from - moved);
       const done = value === target;
       this.frame = done ? undefined : requestAnimationFrame(step);
