@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 
 export const HEADER_COLOR = '#006633';
@@ -38,8 +39,8 @@ export function ColumnCell({ column, sx, children }: ColumnCellProps): ReactElem
   );
 }
 
-/** The band over a list of cases, in the case list and in the upload screen's case list. */
-export function CaseListHeader(): ReactElement {
+/** The band over a list of cases, in the case list and in the upload screen's case list; it never changes. */
+export const CaseListHeader = memo(function CaseListHeader(): ReactElement {
   return (
     <Box
       data-testid="case-list-header"
@@ -60,7 +61,7 @@ export function CaseListHeader(): ReactElement {
       </ColumnCell>
     </Box>
   );
-}
+});
 
 /** Position + 1, four digits at least: 0001, 0002, ... 10000. */
 export function serialText(index: number): string {

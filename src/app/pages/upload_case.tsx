@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { useScreenSize } from '../../ui/layout';
 import { PopGuard } from '../../ui/navigator';
@@ -52,19 +52,13 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
   const photos = useStream(photoBloc.photos);
   const { _busy, _connect, _percent, _progress, _responses } = state.current;
 
-  const _canLeave = () => !state.current._busy;
+  const _canLeave = useCallback(() => !state.current._busy, [state]);
   // Taps are refused while busy, also before the redraw that disables the button.
   const onUpload = useCallback(() => {
-    if (!state.current._busy) _uploadFiles(upload, isCase).catch(() => undefined);
-  }, [state, upload, isCase]);
-  // A run redraws the screen once a frame; the app bar and the header change only with `_busy`, or never.
-  const bar = useMemo(
-    () => <UploadBar isCase={isCase} color={color} busy={_busy} onUpload={onUpload} />,
-    [isCase, color, _busy, onUpload],
-  );
-  const header = useMemo(() => <CaseListHeader />, []);
+    if (_canLeave()) _uploadFiles(upload, isCase).catch(() => undefined);
+  }, [_canLeave, upload, isCase]);
 
-  const _headerCaseList = () => header;
+  const _headerCaseList = () => <CaseListHeader />;
   const _buildCaseList = () =>
     cases.state === 'value' ? <UploadCaseList rows={cases.value} outcomes={_responses} /> : null;
   const _buildPhotoList = () =>
@@ -94,7 +88,7 @@ export function UploadCase({ isCase, color }: UploadCaseProps): ReactElement {
   return (
     <PopGuard canPop={_canLeave}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
-        {bar}
+        <UploadBar isCase={isCase} color={color} busy={_busy} onUpload={onUpload} />
         {_buildUploadView()}
       </Box>
     </PopGuard>

@@ -3,14 +3,23 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { ScreenAppBar } from '../../ui/app_bar';
 import { UploadIcon } from './upload_rows';
 
 type UploadBarProps = { isCase: boolean; color: string; busy: boolean; onUpload: () => void };
 
-/** The app bar: the mode's title in white, and the upload button, which takes no taps while busy. */
-export function UploadBar({ isCase, color, busy, onUpload }: UploadBarProps): ReactElement {
+/**
+ * The app bar: the mode's title in white, and the upload button, which takes no taps while busy. A run redraws
+ * the screen once a frame; the bar changes only with `busy`.
+ */
+export const UploadBar = memo(function UploadBar({
+  isCase,
+  color,
+  busy,
+  onUpload,
+}: UploadBarProps): ReactElement {
   return (
     <ScreenAppBar
       title={
@@ -26,7 +35,7 @@ export function UploadBar({ isCase, color, busy, onUpload }: UploadBarProps): Re
       }
     />
   );
-}
+});
 
 export function ConnectingIndicator(): ReactElement {
   return (
