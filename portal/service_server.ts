@@ -96,7 +96,9 @@ async function serve(
 
   const url = new URL(rawUrl, 'http://portal.invalid');
   const route = router({ method, url, headers, body });
-  const form = state.formOverrides.length === 0 ? null : decodeFormBody(headers['content-type'], body);
+  const form = state.formOverrides.some((o) => o.key === route.key)
+    ? decodeFormBody(headers['content-type'], body)
+    : null;
   const reply = state.takeOverride(route.key, form?.ok ? form.fields : null);
   if (reply?.delayMs) await state.wait(reply.delayMs);
   if (state.closed || state.refusing || reply?.destroy) return void message.socket.destroy();

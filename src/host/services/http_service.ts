@@ -230,7 +230,6 @@ async function send(
     // What the connection has taken of the body, and how much of it at the last look.
     let taken = 0;
     let takenBefore = 0;
-    let replying = false;
 
     const failWaiting = (why: string) =>
       origin.failWaiting(new TimeoutException(`${url.host} ${why}: the request was not sent`, 'ETIMEDOUT'));
@@ -271,9 +270,9 @@ async function send(
       taken += bytes;
       if (peerTook) origin.sign(self);
     };
-    // While the body goes out, only what the peer takes of it counts: a reply trickled meanwhile does not.
+    // Listened to once the body is out: while it goes out, only what the peer takes of it counts, and a reply
+    // trickled meanwhile does not.
     const heard = () => {
-      if (!replying) return;
       watchTimer?.refresh();
       origin.sign(self);
     };
@@ -336,11 +335,10 @@ async function send(
         if (settled) return;
         limit(request.sendTimeoutMs, 'Sending to');
         watch(limits.silenceMs, checkTaken);
-        given.on('data', heard);
         sendBody(req, chunks, onProgress, took, () => settled).then(
           () => {
             if (settled) return;
-            replying = true;
+            given.on('data', heard);
             limit(request.receiveTimeoutMs, 'Waiting for the reply from');
             const { silenceMs } = limits;
             watch(silenceMs, () =>
